@@ -1,0 +1,14 @@
+import { expect, test } from '@playwright/test';
+
+test('the production build loads without console errors', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(err.message));
+  await page.goto('/');
+  await expect(page).toHaveTitle('Сенмара');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+  await page.waitForLoadState('networkidle');
+  expect(errors).toEqual([]);
+});
