@@ -1,0 +1,109 @@
+import { DeckStyle } from '../../model/deck';
+import type { DeckContent } from './types';
+
+const partner =
+  'Questions prepared by the Sustainable Development Research Department of the Tolvara Corporate Academy';
+
+/** The English "Sustainable development" group; its nested decks translate decks 11 to 13 card for card. */
+export const sustainableDevelopmentEnDecks: readonly DeckContent[] = [
+  {
+    id: 7,
+    title: 'Sustainable development',
+    subTitle: 'Устойчивое развитие: версия на английском языке',
+    about: 'Устойчивое развитие: версия на\nанглийском языке',
+    partner: 'Вопросы подготовлены совместно с культурной платформой «Открытый разговор»',
+    image: 'assets/images/deck_avatar_5.jpg',
+    subImage: '',
+    mediumImage: 'assets/images/deck_middle_5.jpg',
+    style: DeckStyle.green,
+    haveNestedDecks: true,
+    cards: [],
+  },
+  {
+    id: 14,
+    title: 'Sustainable development.\nAlone with yourself',
+    subTitle:
+      'Who are these questions for?\n' +
+      'For anyone who wants to learn how to keep their energy, health and inner balance for the long run, not just until the next holiday.\n' +
+      'How to play: take one card at a time, read the question aloud and answer honestly – to yourself or to someone close to you.\n' +
+      'Take your time: a couple of questions a day is better than the whole deck in one evening. Mark the cards you want to come back to.',
+    about: '',
+    partner,
+    image: 'assets/images/deck_avatar_5_2.jpg',
+    subImage: '',
+    mediumImage: 'assets/images/deck_avatar_5_2.jpg',
+    parentDeckId: 7,
+    style: DeckStyle.green,
+    cards: [
+      'How do you keep your emotional and psychological balance?',
+      'What signs tell you that your energy is running low, and what helps you restore it?',
+      'Which of your habits does the most for your health, and what keeps you from giving it up?',
+      'What did you buy in the past year but never really used, and what pushed you to buy it?',
+      'What does a day look like that leaves you with energy rather than a sense of emptiness?',
+      'What in your everyday consumption – food, clothes, gadgets – could you cut back on without lowering your quality of life?',
+      'Where do you draw the line between work and personal time, and how do you protect it?',
+      'How many hours a day do you spend with a phone in your hand, and what would you spend that time on if you got even half of it back?',
+      'Which skill would you like to keep developing for many years to come, and how do you find time for it in a busy schedule?',
+      'Where do the things you no longer need end up – in the bin, with friends, at a recycling point – and what does that choice depend on?',
+      'What would you like to be able to say about your health, energy and habits ten years from now, and what step towards it could you take this week?',
+    ],
+  },
+  {
+    id: 15,
+    title: 'Sustainable development.\nAlone with the team',
+    subTitle:
+      'Who are these questions for?\n' +
+      'For teams and their leaders who want their energy, resources and trust to last not just one quarter but for years to come.\n' +
+      'How to play: get together, take one card and read the question aloud. Whoever drew the card answers first, then colleagues join the discussion.\n' +
+      'Write down the ideas you can put into practice, and agree on who will take on the first one and when.',
+    about: '',
+    partner,
+    image: 'assets/images/deck_avatar_5_1.jpg',
+    subImage: '',
+    mediumImage: 'assets/images/deck_avatar_5_1.jpg',
+    parentDeckId: 7,
+    style: DeckStyle.orange,
+    cards: [
+      'What does sustainable development mean for your team in everyday work rather than in reports?',
+      "Which of your team's habits help save paper, electricity and time, and which, on the contrary, lead to waste?",
+      'How is the workload shared in your team, and what happens when one of your colleagues starts to burn out?',
+      'Which rule or process would you change so that the team spends less energy on work that benefits no one?',
+      'What in your workplace or office could be made greener this month, and who could take it on?',
+      "How does your team make decisions when deadlines, quality and people's well-being pull in different directions?",
+      "Which of your team's projects has benefited not only the company but also people outside it?",
+      'How do newcomers learn that your team takes good care of resources and of each other?',
+      'What helps your team keep its energy up in long projects, not just in short sprints?',
+      "What knowledge in your team rests on a single person, and how can you make sure it doesn't leave along with them?",
+      'How many of the meetings in your working week are truly necessary, and what would you spend the freed-up time on?',
+      'How do you support each other when the team goes through changes, setbacks or crunch periods?',
+      'How does your team hear out those who think differently or rarely speak up in meetings?',
+      'What is each of you ready to take on to make the team a little more sustainable by next quarter?',
+    ],
+  },
+  {
+    id: 16,
+    title: 'Sustainable development.\nAlone with everyone',
+    subTitle:
+      'Who are these questions for?\n' +
+      'Friends, colleagues, family – any group ready to talk about nature, society and the city we live in.\n' +
+      'How to play: take turns drawing a card, read the question aloud and discuss it together. There are no right answers here: what matters is hearing different views.\n' +
+      "If a conversation carries you away, don't rush on to the next card.",
+    about: '',
+    partner,
+    image: 'assets/images/deck_avatar_5_3.jpg',
+    subImage: '',
+    mediumImage: 'assets/images/deck_avatar_5_3.jpg',
+    parentDeckId: 7,
+    style: DeckStyle.blue,
+    cards: [
+      'Which environmental or social problem in your city worries you most, and what would help get its solution moving?',
+      'What kind of world do you think your generation will leave to its children, and what are you ready to do to make it better?',
+      'Whose story of helping people or nature has inspired you, and what have you taken from it for yourself?',
+      'What would have to change for waste sorting, sensible consumption and care for neighbours to become the norm around you rather than the exception?',
+      'Which volunteer cause or local initiative would you support if you had a few free hours a month?',
+      'How can a company benefit society and nature without losing profit, and where, in your view, do such efforts reach their limit?',
+      "How do you tell a company's genuine care for nature from slick advertising?",
+      'Which family traditions of caring for things, food and nature would you like to pass on?',
+    ],
+  },
+];
