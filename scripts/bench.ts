@@ -1,0 +1,36 @@
+// Prints the content store's speed figures (medians): opens and queries in Node and in headless Chromium.
+import { benchBrowser } from './bench/browser_bench';
+import { benchNode } from './bench/node_bench';
+
+// Each Chromium run starts a browser on a fresh profile; Node runs are cheap, so it gets more of them.
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const nodeRuns = runs * 3;
+const queryRuns = Number(process.env.BENCH_QUERY_RUNS ?? 50);
+
+const ms = (v: number | undefined) => (v === undefined || Number.isNaN(v) ? '—' : `${v.toFixed(v < 10 ? 2 : 1)} ms`);
+
+function table(rows: string[][]): string {
+  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
+  const line = (r: string[]) => `| ${r.map((cell, c) => cell.padEnd(widths[c]!)).join(' | ')} |`;
+  return [line(rows[0]!), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.slice(1).map(line)].join('\n');
+}
+
+process.stdout.write(
+  `Medians of ${nodeRuns} runs in Node and ${runs} in Chromium (queries: ${queryRuns} calls per run)\n\n`,
+);
+const node = await benchNode(nodeRuns, queryRuns);
+const web = await benchBrowser(runs, queryRuns);
+
+process.stdout.write(
+  table([
+    ['measure', 'Node, store', 'Node, SQLite alone', 'Chromium, Worker', 'target (Chromium)'],
+    ['first start: init call → done', ms(node.firstOpen), ms(node.nativeFirstOpen), ms(web.first.init), ''],
+    ['first start: page start → init done', '', '', ms(web.first.pageToInit), '≤ 300 ms'],
+    ['first start: WebAssembly load', '', '', ms(web.first.wasmLoad), ''],
+    ['second start: init call → done', ms(node.secondOpen), ms(node.nativeSecondOpen), ms(web.second.init), ''],
+    ['second start: page start → init done', '', '', ms(web.second.pageToInit), '≤ 100 ms'],
+    ['second start: WebAssembly load', '', '', ms(web.second.wasmLoad), ''],
+    ['getDeckWithCardsV2(2), 40 cards', ms(node.deckWithCards), '', ms(web.deckWithCards), '≤ 5 ms'],
+    ['getDeckShortListV2(null)', ms(node.topLevelList), '', ms(web.topLevelList), '≤ 5 ms'],
+  ]) + '\n',
+);

@@ -1,0 +1,260 @@
+import { CardModel } from '../model/card';
+import { Deck, DeckStyle } from '../model/deck';
+import type { DeckIntro } from '../model/intro';
+import type { Documents } from '../platform/documents/types';
+import { webDocuments } from '../platform/documents/web';
+import type { OpenDatabase, SqliteConnection } from '../platform/sqlite/types';
+import { openWebDatabase } from '../platform/sqlite/web';
+import { MigrationTool } from './migrations';
+import { TablesMeta } from './table_meta';
+
+/** Where the store finds its directory and how it opens a file. */
+export interface StorePlatform {
+  documents: Documents;
+  openDatabase: OpenDatabase;
+}
+
+/** The browser's platform: the OPFS root and the SQLite Worker. */
+export const webStorePlatform: StorePlatform = { documents: webDocuments, openDatabase: openWebDatabase };
+
+/** The schema version this build writes. */
+const currentVersion = 3;
+const fileName = 'tolvar.db';
+const likedDeckId = -1;
+const likedDeckText = 'Набор выбранных вами карточек, которые хочется дополнительно осмыслить или обсудить';
+
+const T = TablesMeta;
+
+// Deck rows with the computed card count; the WHERE clause is added by each query.
+const deckWithSize = `SELECT d.*, (SELECT COUNT(*) FROM ${T.cardTable} c WHERE c.${T.cardDeckId} = d.${T.id}) AS ${T.deckSize} FROM ${T.deckTable} d`;
+
+/** The content store: owns the one connection to the database file and answers the screens' queries. */
+export class DBProvider {
+  private static _db: DBProvider | undefined;
+  private static platform: StorePlatform = webStorePlatform;
+
+  /** The one shared store of the app. */
+  static get db(): DBProvider {
+    return (DBProvider._db ??= new DBProvider(() => DBProvider.platform));
+  }
+
+  /**
+   * Sets the platform of the shared store (the Node driver for the store tool, the native one in the
+   * shells). Only before its first use: the open connection is never replaced.
+   */
+  static configure(platform: StorePlatform): void {
+    if (DBProvider._db?.used) throw new Error('The content store is already in use');
+    DBProvider.platform = platform;
+  }
+
+  /** A store of its own on the given platform, as a new process would have; for tests and measurements. */
+  static isolated(platform: StorePlatform): DBProvider {
+    return new DBProvider(() => platform);
+  }
+
+  readonly meta = new TablesMeta();
+  private _database: SqliteConnection | undefined;
+  private opening: Promise<SqliteConnection> | undefined;
+  private used = false;
+
+  private constructor(private readonly platformOf: () => StorePlatform) {}
+
+  /** The open connection; the first request opens it, and requests during the open share that open. */
+  get database(): Promise<SqliteConnection> {
+    if (this._database) return Promise.resolve(this._database);
+    this.used = true;
+    this.opening ??= this._initDB().then(
+      (conn) => {
+        this._database = conn;
+        this.opening = undefined;
+        return conn;
+      },
+      (error: unknown) => {
+        this.opening = undefined;
+        throw error;
+      },
+    );
+    return this.opening;
+  }
+
+  async init(): Promise<void> {
+    await this.database;
+  }
+
+  /**
+   * Opens the file and, in one exclusive transaction, creates it, reseeds an older version or leaves it as
+   * it is. Any failure rolls the transaction back and closes the connection: the file stays as it was.
+   */
+  async _initDB(): Promise<SqliteConnection> {
+    const platform = this.platformOf();
+    const path = `${await platform.documents.getPath()}/${fileName}`;
+    console.log(path);
+    const db = await platform.openDatabase(path);
+    try {
+      await db.execute('BEGIN EXCLUSIVE');
+      try {
+        const rows = await db.select('PRAGMA user_version');
+        const version = Number(rows[0]?.user_version ?? 0);
+        if (version === 0) await this._createDb(db, currentVersion);
+        else if (version < currentVersion) await this._migrate(db, version, currentVersion);
+        // PRAGMA takes no bound parameters; the version is this build's integer constant.
+        if (version !== currentVersion) await db.execute(`PRAGMA user_version = ${currentVersion}`);
+        await db.execute('COMMIT');
+      } catch (error) {
+        await db.execute('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    } catch (error) {
+      // Closing also rolls back a transaction that the ROLLBACK above could not end.
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    this.meta.log('on DB open');
+    return db;
+  }
+
+  async _createDb(db: SqliteConnection, version: number): Promise<void> {
+    const tool = new MigrationTool();
+    await tool.createTables(db);
+    await tool.fillInitialData(db);
+    this.meta.log(`create db, version ${version}`);
+  }
+
+  async _migrate(db: SqliteConnection, oldVersion: number, newVersion: number): Promise<void> {
+    this.meta.log(`update db from:${oldVersion} to:${newVersion}`);
+    await new MigrationTool().migrateFromVersion(db, oldVersion);
+  }
+
+  /** Closes the connection. The app never does; tests and the store tool end with it. */
+  async close(): Promise<void> {
+    const db = this._database ?? (await this.opening?.catch(() => undefined));
+    this._database = undefined;
+    await db?.close();
+  }
+
+  // Queries. Ids are bound as parameters; rows come in stored key order.
+
+  /** The decks under a parent (the top level for null, then the personal deck last). */
+  async getDeckShortListV2(parentDeckId: number | null | undefined): Promise<Deck[]> {
+    const db = await this.database;
+    let decks: Deck[];
+    try {
+      const rows =
+        parentDeckId === null || parentDeckId === undefined
+          ? await db.select(`${deckWithSize} WHERE d.${T.deckParentDeckId} IS NULL`)
+          : await db.select(`${deckWithSize} WHERE d.${T.deckParentDeckId} = ?`, [parentDeckId]);
+      decks = rows.map((row) => this.meta.deckFromMap(row));
+    } catch (error) {
+      console.log(String(error));
+      throw error;
+    }
+    if (parentDeckId === null || parentDeckId === undefined) decks.push(await this._getLikedDeckMeta());
+    return decks;
+  }
+
+  /** One deck without its cards; the personal deck for -1; undefined when no deck has the id. */
+  async getDeckShortV2(deckId: number): Promise<Deck | undefined> {
+    if (deckId === likedDeckId) return this._getLikedDeckMeta();
+    const db = await this.database;
+    try {
+      const rows = await db.select(`${deckWithSize} WHERE d.${T.id} = ?`, [deckId]);
+      return rows.length > 0 ? this.meta.deckFromMap(rows[0]!) : undefined;
+    } catch (error) {
+      console.log(String(error));
+      throw error;
+    }
+  }
+
+  /** One deck with its cards (the marked cards of all decks for the personal deck) and its pages. */
+  async getDeckWithCardsV2(deckId: number): Promise<Deck> {
+    const deck = await this.getDeckShortV2(deckId);
+    if (!deck) throw new Error(`No deck with id ${deckId}`);
+    deck.cardList = deck.id === likedDeckId ? await this._getLikedList() : await this._getCardList(deck.id!);
+    deck.intros = await this._getIntros(deck.id!);
+    return deck;
+  }
+
+  async _getCardList(deckId: number): Promise<CardModel[]> {
+    const db = await this.database;
+    const rows = await db.select(`SELECT * FROM ${T.cardTable} WHERE ${T.cardDeckId} = ?`, [deckId]);
+    return rows.map((row) => this.meta.cardFromMap(row));
+  }
+
+  async _getLikedList(): Promise<CardModel[]> {
+    const db = await this.database;
+    const rows = await db.select(`SELECT * FROM ${T.cardTable} WHERE ${T.cardLiked} = 1`);
+    return rows.map((row) => this.meta.cardFromMap(row));
+  }
+
+  async _getIntros(deckId: number): Promise<DeckIntro[]> {
+    const db = await this.database;
+    const rows = await db.select(`SELECT * FROM ${T.introTable} WHERE ${T.introDeckId} = ?`, [deckId]);
+    return rows.map((row) => this.meta.introFromMap(row));
+  }
+
+  async getLikedCount(): Promise<number> {
+    const db = await this.database;
+    const rows = await db.select(`SELECT COUNT(*) AS ${T.deckSize} FROM ${T.cardTable} WHERE ${T.cardLiked} = 1`);
+    return Number(rows[0]![T.deckSize]);
+  }
+
+  /** The personal deck "Мой выбор", made up on each request from the marked cards. */
+  async _getLikedDeckMeta(): Promise<Deck> {
+    const count = await this.getLikedCount();
+    return new Deck({
+      id: likedDeckId,
+      title: 'Мой выбор',
+      subTitle: likedDeckText,
+      about: likedDeckText,
+      partner: '',
+      image: 'assets/images/deck_avatar_0.png',
+      subImage: 'assets/images/deck_logo_0.png',
+      mediumImage: 'assets/images/deck_middle_0.png',
+      sizeDeck: count,
+      style: DeckStyle.darkBlue,
+    });
+  }
+
+  /** Counts one showing of a card; a failed update is printed and otherwise ignored. */
+  async cardViewed(card: CardModel): Promise<void> {
+    const db = await this.database;
+    await this.update(db, `UPDATE ${T.cardTable} SET ${T.cardViews} = ${T.cardViews} + 1 WHERE ${T.id} = ?`, card.id);
+  }
+
+  /** Counts one choice of a deck; nothing changes for the personal deck, which has no row. */
+  async deckViewed(deck: Deck): Promise<void> {
+    const db = await this.database;
+    await this.update(db, `UPDATE ${T.deckTable} SET ${T.deckViews} = ${T.deckViews} + 1 WHERE ${T.id} = ?`, deck.id);
+  }
+
+  async likeCard(card: CardModel): Promise<CardModel> {
+    return this.setLiked(card, true);
+  }
+
+  async unlikeCard(card: CardModel): Promise<CardModel> {
+    return this.setLiked(card, false);
+  }
+
+  /** True once fewer than half of all cards have never been shown. */
+  async isHalfCardsViewed(): Promise<boolean> {
+    const db = await this.database;
+    const unViewed = await db.select(`SELECT COUNT(*) AS un_viewed FROM ${T.cardTable} WHERE ${T.cardViews} = 0`);
+    const total = await db.select(`SELECT COUNT(*) AS total FROM ${T.cardTable}`);
+    return Number(unViewed[0]!.un_viewed) < Number(total[0]!.total) / 2;
+  }
+
+  private async setLiked(card: CardModel, liked: boolean): Promise<CardModel> {
+    const db = await this.database;
+    card.liked = liked;
+    await this.update(db, `UPDATE ${T.cardTable} SET ${T.cardLiked} = ? WHERE ${T.id} = ?`, liked, card.id);
+    return card;
+  }
+
+  private async update(db: SqliteConnection, sql: string, ...params: (number | boolean | undefined)[]): Promise<void> {
+    try {
+      await db.execute(sql, params);
+    } catch (error) {
+      console.log(String(error));
+    }
+  }
+}

@@ -1,0 +1,110 @@
+// Helpers for the store's tests: temporary folders, stores on real files, old-version files, console capture.
+import Database from 'better-sqlite3';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { vi } from 'vitest';
+import { nodeDocuments } from '../platform/documents/node';
+import { StatementRecorder } from '../platform/sqlite/fake';
+import { openNodeDatabase } from '../platform/sqlite/node';
+import type { Row } from '../platform/sqlite/types';
+import { DBProvider } from './database';
+
+export const duplicateText = 'Кого следует поблагодарить за успешно проделанную работу в вашем проекте?';
+
+const made: string[] = [];
+
+/** A new empty folder, removed by `removeTempDirs`. */
+export function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'senmara-store-'));
+  made.push(dir);
+  return dir;
+}
+
+export function removeTempDirs(): void {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+}
+
+export function dbPath(dir: string): string {
+  return join(dir, 'tolvar.db');
+}
+
+/** A store on DIR/tolvar.db, as a fresh process has it, with every statement recorded. */
+export function storeOn(dir: string): { store: DBProvider; recorder: StatementRecorder } {
+  const recorder = new StatementRecorder(openNodeDatabase);
+  const store = DBProvider.isolated({ documents: nodeDocuments(dir), openDatabase: recorder.open });
+  return { store, recorder };
+}
+
+/** Collects console.log lines from now on, instead of printing them. */
+export function captureConsole(): string[] {
+  const lines: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+  return lines;
+}
+
+/** Runs SQL directly on a file, outside the store. */
+export function withFile<T>(path: string, work: (db: Database.Database) => T): T {
+  const db = new Database(path);
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+export function query(path: string, sql: string, ...params: (number | string)[]): Row[] {
+  return withFile(path, (db) => db.prepare(sql).all(...params) as Row[]);
+}
+
+export function fileBytes(path: string): Buffer {
+  return readFileSync(path);
+}
+
+export interface OldCard {
+  id: number;
+  content: string;
+  deckId: number;
+  liked: boolean;
+  views: number;
+}
+
+/**
+ * Writes a file of an earlier content version with its own schema: version 1 has "deck" and "card" only,
+ * version 2 adds "deck_intro" and the deck's intro flag. Neither knows the learn-more text.
+ */
+export function writeOldFile(
+  path: string,
+  version: 1 | 2,
+  cards: readonly OldCard[],
+  options: { cardTableWithoutLiked?: boolean } = {},
+): void {
+  withFile(path, (db) => {
+    const introFlag = version >= 2 ? ', deck_show_intro INTEGER' : '';
+    db.exec(`CREATE TABLE deck (_id INTEGER PRIMARY KEY AUTOINCREMENT, image TEXT, sub_image TEXT,
+      medium_image TEXT, title TEXT, sub_title TEXT, deck_about TEXT, deck_parnter TEXT,
+      deck_parent_deck_id INTEGER, deck_have_nested_decks INTEGER, deck_style STRING${introFlag},
+      deck_views INTEGER)`);
+    const liked = options.cardTableWithoutLiked ? '' : ', card_liked INTEGER';
+    db.exec(`CREATE TABLE card (_id INTEGER PRIMARY KEY AUTOINCREMENT, card_content TEXT, deck_id INTEGER${liked},
+      card_views INTEGER)`);
+    if (version >= 2)
+      db.exec('CREATE TABLE deck_intro (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, text TEXT, deck_id INTEGER)');
+    const deckIds = [...new Set(cards.map((c) => c.deckId))];
+    const insertDeck = db.prepare(
+      "INSERT INTO deck (_id, image, title, sub_title, deck_about, deck_parnter, deck_style, deck_views) VALUES (?, 'assets/images/old.png', ?, '', '', '', 'DeckStyle.green', 7)",
+    );
+    for (const id of deckIds) insertDeck.run(id, `Старая колода ${id}`);
+    const insertCard = options.cardTableWithoutLiked
+      ? db.prepare('INSERT INTO card (_id, card_content, deck_id, card_views) VALUES (?, ?, ?, ?)')
+      : db.prepare('INSERT INTO card (_id, card_content, deck_id, card_liked, card_views) VALUES (?, ?, ?, ?, ?)');
+    for (const c of cards) {
+      if (options.cardTableWithoutLiked) insertCard.run(c.id, c.content, c.deckId, c.views);
+      else insertCard.run(c.id, c.content, c.deckId, c.liked ? 1 : 0, c.views);
+    }
+    if (version >= 2) db.exec("INSERT INTO deck_intro (title, text, deck_id) VALUES (NULL, 'Старая страница', 17)");
+    db.pragma(`user_version = ${version}`);
+  });
+}

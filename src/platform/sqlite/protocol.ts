@@ -1,0 +1,37 @@
+import type { BoundValue, Row, RunResult } from './types';
+
+/** The requests the page sends to the SQLite Worker, each with the result it answers with. */
+export interface Operations {
+  /** Finishes loading and compiling the WebAssembly module; answers the SQLite version. */
+  load: { args: Record<string, never>; result: string };
+  open: { args: { path: string }; result: null };
+  execute: { args: { sql: string; params: BoundValue[] }; result: RunResult };
+  select: { args: { sql: string; params: BoundValue[] }; result: Row[] };
+  /** Closes the database and hands the OPFS pool's file handles back, so another tab can take them. */
+  close: { args: Record<string, never>; result: null };
+}
+
+export type OperationName = keyof Operations;
+
+export type Request = {
+  [K in OperationName]: { id: number; op: K } & Operations[K]['args'];
+}[OperationName];
+
+export interface WireError {
+  name: string;
+  message: string;
+}
+
+export type Response = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: WireError };
+
+/** An error as it crosses the Worker boundary: its name and message survive, its stack stays behind. */
+export function errorToWire(error: unknown): WireError {
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}
+
+export function errorFromWire(wire: WireError): Error {
+  const error = new Error(wire.message);
+  error.name = wire.name;
+  return error;
+}

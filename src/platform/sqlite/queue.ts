@@ -1,0 +1,45 @@
+import type { BoundValue, Row, RunResult, SqlValue, SqliteConnection, SqliteDriver } from './types';
+
+/** Maps the values the store binds to the ones every driver accepts. */
+export function bindValues(params: readonly SqlValue[] | undefined): BoundValue[] {
+  if (!params) return [];
+  return params.map((v) => {
+    if (v === undefined || v === null) return null;
+    if (typeof v === 'boolean') return v ? 1 : 0;
+    return v;
+  });
+}
+
+/**
+ * A connection that hands its driver one statement at a time, in issue order.
+ * A failed statement fails only its own promise; the statements after it still run.
+ */
+export class QueuedConnection implements SqliteConnection {
+  private tail: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  constructor(private readonly driver: SqliteDriver) {}
+
+  execute(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
+    const bound = bindValues(params);
+    return this.enqueue(() => this.driver.execute(sql, bound));
+  }
+
+  select(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
+    const bound = bindValues(params);
+    return this.enqueue(() => this.driver.select(sql, bound));
+  }
+
+  close(): Promise<void> {
+    const done = this.enqueue(() => this.driver.close());
+    this.closed = true;
+    return done;
+  }
+
+  private enqueue<T>(run: () => T | Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new Error('The database connection is closed'));
+    const next = this.tail.then(run);
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+}

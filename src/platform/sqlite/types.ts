@@ -1,0 +1,40 @@
+/** A value bound to a statement parameter; booleans are bound as 1 and 0, null and undefined as NULL. */
+export type SqlValue = number | bigint | string | boolean | null | undefined | Uint8Array;
+
+/** A result row: column name to value, in the statement's column order. */
+export type Row = Record<string, unknown>;
+
+/** What a data-changing statement reports. */
+export interface RunResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  /** Key of the last row inserted on this connection. */
+  lastInsertRowid: number;
+}
+
+/**
+ * One open database. Statements run strictly one at a time, in the order they are issued,
+ * whether or not the caller waits for the previous one.
+ */
+export interface SqliteConnection {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  select(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  /** Runs after every statement issued before it; the connection takes no statements afterwards. */
+  close(): Promise<void>;
+}
+
+/** Opens (and creates if missing) the database file at a path, read-write. */
+export type OpenDatabase = (path: string) => Promise<SqliteConnection>;
+
+/** A value as a driver binds it, after booleans and undefined are mapped. */
+export type BoundValue = number | bigint | string | null | Uint8Array;
+
+/**
+ * The driver under the queue: it may answer synchronously (better-sqlite3) or asynchronously (the Worker),
+ * and is never given a second statement before the first has answered.
+ */
+export interface SqliteDriver {
+  execute(sql: string, params: readonly BoundValue[]): RunResult | Promise<RunResult>;
+  select(sql: string, params: readonly BoundValue[]): Row[] | Promise<Row[]>;
+  close(): void | Promise<void>;
+}

@@ -1,0 +1,135 @@
+import { errorFromWire, type OperationName, type Operations, type Request, type Response } from './protocol';
+import { QueuedConnection } from './queue';
+import type { BoundValue, Row, RunResult, SqliteConnection, SqliteDriver } from './types';
+
+/** The page's side of the SQLite Worker: one Worker per page, answers matched to requests by id. */
+class WorkerClient {
+  private readonly worker: Worker;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private broken: Error | undefined;
+  readonly loaded: Promise<string>;
+
+  constructor() {
+    this.worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+    this.worker.onmessage = (event: MessageEvent<Response>) => {
+      const res = event.data;
+      const waiter = this.pending.get(res.id);
+      if (!waiter) return;
+      this.pending.delete(res.id);
+      if (res.ok) waiter.resolve(res.result);
+      else waiter.reject(errorFromWire(res.error));
+    };
+    this.worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.fail(new Error(`The SQLite worker failed: ${event.message || 'it could not be loaded'}`));
+    };
+    this.worker.onmessageerror = () => this.fail(new Error('The SQLite worker sent a message that cannot be read'));
+    this.loaded = this.call('load', {});
+    // A failed load also fails the open, which reports it; the preload alone must not raise an unhandled rejection.
+    this.loaded.catch(() => undefined);
+  }
+
+  private fail(error: Error): void {
+    this.broken = error;
+    for (const waiter of this.pending.values()) waiter.reject(error);
+    this.pending.clear();
+  }
+
+  call<K extends OperationName>(op: K, args: Operations[K]['args']): Promise<Operations[K]['result']> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.worker.postMessage({ id, op, ...args } as Request);
+    });
+  }
+}
+
+let client: WorkerClient | undefined;
+
+function getClient(): WorkerClient {
+  return (client ??= new WorkerClient());
+}
+
+/**
+ * Starts the Worker, and with it the download and compilation of the SQLite WebAssembly module.
+ * Call it at app entry; the later open reuses the same Worker. Completes with the SQLite version.
+ */
+export function preloadSqlite(): Promise<string> {
+  return getClient().loaded;
+}
+
+class WorkerDriver implements SqliteDriver {
+  constructor(
+    private readonly worker: WorkerClient,
+    private readonly release: () => void,
+  ) {}
+
+  execute(sql: string, params: readonly BoundValue[]): Promise<RunResult> {
+    return this.worker.call('execute', { sql, params: [...params] });
+  }
+
+  select(sql: string, params: readonly BoundValue[]): Promise<Row[]> {
+    return this.worker.call('select', { sql, params: [...params] });
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this.worker.call('close', {});
+    } finally {
+      this.release();
+    }
+  }
+}
+
+/** The name of the Web Lock that gives one tab the database file. */
+export function databaseLockName(path: string): string {
+  return `senmara-sqlite:${path}`;
+}
+
+/**
+ * Waits for the tab-wide lock on the database and holds it until the returned release is called.
+ * Without Web Locks (very old browsers) the open goes ahead unguarded.
+ */
+async function acquireLock(name: string): Promise<() => void> {
+  const locks = globalThis.navigator?.locks;
+  if (!locks) return () => undefined;
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await new Promise<void>((acquired, failed) => {
+    locks
+      .request(name, { mode: 'exclusive' }, () => {
+        acquired();
+        return held;
+      })
+      .catch(failed);
+  });
+  return release;
+}
+
+let persistAsked = false;
+
+/** Asks once that the browser keep the origin's storage (and with it the player's marks) under pressure. */
+function askPersistentStorage(): void {
+  if (persistAsked) return;
+  persistAsked = true;
+  globalThis.navigator?.storage?.persist?.().catch(() => false);
+}
+
+/**
+ * Opens the database at a path of the OPFS pool ("/tolvar.db") in the SQLite Worker. A second tab waits
+ * here until the tab that holds the database closes it or goes away.
+ */
+export async function openWebDatabase(path: string): Promise<SqliteConnection> {
+  const worker = getClient();
+  askPersistentStorage();
+  const release = await acquireLock(databaseLockName(path));
+  try {
+    await worker.call('open', { path });
+  } catch (error) {
+    release();
+    throw error;
+  }
+  return new QueuedConnection(new WorkerDriver(worker, release));
+}
