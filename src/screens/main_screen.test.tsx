@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  button,
+  click,
+  flush,
+  makeDeck,
+  menuCalls,
+  nav,
+  render,
+  rerender,
+  resetFakes,
+  store,
+  unmount,
+} from './deck_pages.fakes';
+import { DeckListScreenV2 } from './main_screen';
+
+vi.mock('../toolkit/navigator', async () => (await import('./deck_pages.fakes')).navigatorModule);
+vi.mock('../db/database', async () => (await import('./deck_pages.fakes')).databaseModule);
+vi.mock('./bottom_sheet', async () => (await import('./deck_pages.fakes')).bottomSheetModule);
+vi.mock('../toolkit/app_bar', async () => (await import('./deck_pages.fakes')).visualModules.appBar);
+vi.mock('../toolkit/tinted_image', async () => (await import('./deck_pages.fakes')).visualModules.tintedImage);
+vi.mock('../toolkit/assets', async () => (await import('./deck_pages.fakes')).visualModules.assets);
+
+beforeEach(resetFakes);
+afterEach(unmount);
+
+const topLevel = [
+  makeDeck({ id: 1, title: 'Эффективный Я', about: 'Про себя', haveNestedDecks: true }),
+  makeDeck({ id: 26, title: 'Управление\nизменениями', subTitle: 'Кому будут полезны' }),
+  makeDeck({ id: -1, title: 'Мой выбор', subTitle: 'Набор', about: 'Набор' }),
+];
+
+function tileNames(container: HTMLElement): string[] {
+  return [...container.querySelectorAll('li button')].map((b) => b.getAttribute('aria-label') ?? '');
+}
+
+describe('DeckListScreenV2', () => {
+  it.each([
+    ['while the store has not answered', () => new Promise<never>(() => {})],
+    ['when the query fails', () => Promise.reject(new Error('no database'))],
+    ['for an empty list', () => Promise.resolve([])],
+  ])('reads "Нет колод!" %s', async (_case, answer) => {
+    store.getDeckShortListV2.mockImplementation(answer);
+    const view = await render(<DeckListScreenV2 />);
+    await flush();
+    expect(view.textContent).toContain('Нет колод!');
+    expect(view.querySelectorAll('li')).toHaveLength(0);
+  });
+
+  it('shows one tile per deck in store order, named by the title, and asks the store once', async () => {
+    store.getDeckShortListV2.mockResolvedValue(topLevel);
+    const view = await render(<DeckListScreenV2 />);
+    await rerender(<DeckListScreenV2 />);
+    expect(tileNames(view)).toEqual(['Эффективный Я', 'Управление изменениями', 'Мой выбор']);
+    expect(view.textContent).not.toContain('Нет колод!');
+    expect(store.getDeckShortListV2.mock.calls).toEqual([[undefined]]);
+  });
+
+  it.each([
+    ['the top level has no back arrow', undefined, false],
+    ['a nested list has a back arrow that closes it', 17, true],
+  ])('%s (parent %s)', async (_case, parent, hasBack) => {
+    store.getDeckShortListV2.mockResolvedValue(topLevel);
+    const view = await render(<DeckListScreenV2 deckId={parent} />);
+    expect(store.getDeckShortListV2.mock.calls).toEqual([[parent]]);
+    expect(button(view, 'Назад') !== undefined).toBe(hasBack);
+    if (hasBack) {
+      await click(button(view, 'Назад'));
+      expect(nav.calls).toEqual([['pop']]);
+    }
+  });
+
+  it('a tap starts the view count and opens the next page without waiting for the count', async () => {
+    store.getDeckShortListV2.mockResolvedValue(topLevel);
+    store.deckViewed.mockReturnValue(new Promise(() => {}));
+    const view = await render(<DeckListScreenV2 />);
+    await click(button(view, 'Мой выбор'));
+    await click(button(view, 'Эффективный Я'));
+    expect(store.deckViewed.mock.calls.map(([d]) => d.id)).toEqual([-1, 1]);
+    expect(nav.calls).toEqual([
+      ['push', '/start_game', -1],
+      ['push', '/deck_list_v2', 1],
+    ]);
+  });
+
+  it('a failed view count changes nothing for the player', async () => {
+    store.getDeckShortListV2.mockResolvedValue(topLevel);
+    store.deckViewed.mockRejectedValue(new Error('disk full'));
+    const view = await render(<DeckListScreenV2 />);
+    await click(button(view, 'Управление изменениями'));
+    await flush();
+    expect(nav.calls).toEqual([['push', '/start_game', 26]]);
+    expect(tileNames(view)).toHaveLength(3);
+  });
+
+  it('opens the game menu for the deck list', async () => {
+    store.getDeckShortListV2.mockResolvedValue(topLevel);
+    const view = await render(<DeckListScreenV2 />);
+    await click(button(view, 'Меню'));
+    expect(menuCalls).toEqual(['DeckListScreenV2']);
+  });
+});

@@ -1,0 +1,183 @@
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { DBProvider } from '../db/database';
+import { cssColor, Deck, DeckDecoration } from '../model/deck';
+import { AppBar } from '../toolkit/app_bar';
+import { assetUrl } from '../toolkit/assets';
+import { useNavigator, usePageIsTop } from '../toolkit/navigator';
+import { TintedImage } from '../toolkit/tinted_image';
+import { showBottomSheetGame, useGameMenu } from './bottom_sheet';
+import { openDeckByRule } from './navigation_rule';
+import './main_screen.css';
+
+export { openDeckByRule, routeAfterStartPage, routeForDeck } from './navigation_rule';
+
+export const accentColor = cssColor(0xff025ea1);
+
+/** The state of one store request: waiting, answered, or failed (the store has logged the failure). */
+export type StoreAnswer<T> = { state: 'waiting' } | { state: 'done'; value: T } | { state: 'failed' };
+
+/**
+ * Issues `request` once per screen instance and redraws when it settles. A covered page stays mounted,
+ * so coming back to it shows the first answer without asking again.
+ */
+export function useStoreAnswer<T>(request: () => Promise<T>): StoreAnswer<T> {
+  const requestRef = useRef(request);
+  const pending = useRef<Promise<T> | null>(null);
+  const [answer, setAnswer] = useState<StoreAnswer<T>>({ state: 'waiting' });
+  useEffect(() => {
+    // Kept across a remount of the effect, so the store is asked only once.
+    pending.current ??= requestRef.current();
+    let live = true;
+    pending.current.then(
+      (value) => live && setAnswer({ state: 'done', value }),
+      () => live && setAnswer({ state: 'failed' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return answer;
+}
+
+/** Asks the store for one deck; no id means no deck, and the screen keeps its waiting view. */
+export function requestDeck(deckId: number | undefined): Promise<Deck | undefined> {
+  return deckId == null ? Promise.resolve(undefined) : DBProvider.db.getDeckShortV2(deckId);
+}
+
+/**
+ * A decorative picture from the app's assets; nothing for an empty path (many decks have no logo of their
+ * own). `width` and `height` only reserve the box until the picture has loaded its own proportions.
+ */
+export function AssetImage(props: {
+  path: string;
+  className?: string;
+  loading?: 'lazy' | 'eager';
+  width?: number;
+  height?: number;
+}) {
+  if (!props.path) return null;
+  return (
+    <img
+      className={props.className}
+      src={assetUrl(props.path)}
+      alt=""
+      decoding="async"
+      loading={props.loading}
+      width={props.width}
+      height={props.height}
+    />
+  );
+}
+
+/** The toolbar's menu button: "back.png" tinted in the accent colour, 8 px from the right edge. */
+export function DeckMenuIcon(props: { onTap: () => void }) {
+  return (
+    <button type="button" className="decklist-menu" aria-label="Меню" onClick={props.onTap}>
+      <TintedImage src="assets/images/back.png" color={accentColor} width={24} height={24} />
+    </button>
+  );
+}
+
+export type DeckTapHandler = (deckId: number | undefined, deck: Deck) => void;
+
+/** One deck tile; the whole card is one button named by the deck title. */
+export function MainCard(props: { deck: Deck; onTap: DeckTapHandler }) {
+  const { deck, onTap } = props;
+  const aboutId = useId();
+  const deckBottom = DeckDecoration.getDecoration(deck.style)?.deckBottom ?? '';
+  return (
+    <button
+      type="button"
+      className="decklist-tile"
+      aria-label={deck.title.replace(/\s*\n\s*/g, ' ')}
+      aria-describedby={deck.about ? aboutId : undefined}
+      onClick={() => onTap(deck.id, deck)}
+    >
+      <span className="decklist-tile-logos">
+        <AssetImage className="decklist-tile-logo" path="assets/images/tolvar_logo.png" />
+        <AssetImage className="decklist-tile-logo decklist-tile-sublogo" path={deck.subImage} />
+      </span>
+      {/* The deck pictures are drawn at 16:10; the reserved box keeps the list from jumping as they load. */}
+      <AssetImage className="decklist-tile-image" path={deck.image} loading="lazy" width={1040} height={650} />
+      <span className="decklist-tile-bottom">
+        <AssetImage className="decklist-tile-deckbottom" path={deckBottom} />
+        <span className="decklist-tile-texts">
+          <span className="decklist-tile-title">{deck.title}</span>
+          {deck.about ? (
+            <span className="decklist-tile-about" id={aboutId}>
+              {deck.about}
+            </span>
+          ) : null}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** The deck list: the top-level decks and "Мой выбор" last, or the nested decks of `deckId`. */
+export function DeckListScreenV2(props: { deckId?: number }) {
+  const [parentDeckId] = useState(props.deckId);
+  const nav = useNavigator();
+  const menu = useGameMenu();
+  const isTop = usePageIsTop();
+  const updateDeckList = () => DBProvider.db.getDeckShortListV2(parentDeckId);
+  const answer = useStoreAnswer(updateDeckList);
+
+  // The view count is started and not waited for; a failed count has been logged by the store.
+  const onTap = useCallback<DeckTapHandler>(
+    (_deckId, deck) => {
+      if (!isTop) return;
+      DBProvider.db.deckViewed(deck).catch(() => {});
+      openDeckByRule(nav, deck, 'push');
+    },
+    [nav, isTop],
+  );
+
+  const decks = answer.state === 'done' ? answer.value : [];
+  return (
+    <div className="decklist-screen">
+      <AppBar
+        color="#ffffff"
+        textColor={accentColor}
+        iconColor={accentColor}
+        onBack={parentDeckId != null ? () => nav.pop() : undefined}
+        trailing={<DeckMenuIcon onTap={() => showBottomSheetGame(menu, 'DeckListScreenV2')} />}
+      />
+      <div className="decklist-body">
+        {decks.length > 0 ? generateList(decks, onTap) : <p className="decklist-empty">Нет колод!</p>}
+      </div>
+    </div>
+  );
+}
+
+/** One tile per deck, in the order the store returned them. */
+export function generateList(decks: Deck[], onTap: DeckTapHandler) {
+  return (
+    <ul className="decklist-list" aria-label="Наборы карточек">
+      {decks.map((deck, index) => (
+        <li key={deck.id ?? `index-${index}`} className="decklist-item">
+          <MainCard deck={deck} onTap={onTap} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The row at the top of a deck's front card: the maker's logo at the left, the deck's logo at the right. */
+export function DeckLogoRow(props: { subImage: string; height: number }) {
+  return (
+    <div className="deckpage-logos" style={{ height: props.height }}>
+      <AssetImage className="deckpage-logo" path="assets/images/tolvar_logo.png" />
+      <AssetImage className="deckpage-logo deckpage-sublogo" path={props.subImage} />
+    </div>
+  );
+}
+
+/** A deck picture scaled to the height of its box. */
+export function DeckSplashImage(props: { path: string; height: number }) {
+  return (
+    <div className="deckpage-splash" style={{ height: props.height }}>
+      <AssetImage className="deckpage-splash-image" path={props.path} />
+    </div>
+  );
+}
