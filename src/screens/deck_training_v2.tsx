@@ -1,0 +1,163 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { DBProvider } from '../db/database';
+import { cssColor, DeckDecoration, DeckStyle } from '../model/deck';
+import type { DeckIntro } from '../model/intro';
+import { gyroscope } from '../platform/gyroscope';
+import type { Animated, AnimationController } from '../toolkit/animation';
+import { useDialog } from '../toolkit/dialog';
+import { FitText } from '../toolkit/fit_text';
+import { useNavigator } from '../toolkit/navigator';
+import { useScreenSize } from '../toolkit/screen_size';
+import { TolvarButton } from './button';
+import { CardFrame } from './card_pile/card_frame';
+import { DeckPictureLayout } from './card_pile/deck_page';
+import { DeckScreenState, type DeckScreenHost } from './card_pile/deck_screen_state';
+import { CardPile } from './card_pile/pile';
+import './deck_training_v2.css';
+
+/** The training's state: the deck being introduced, whose page list shrinks from the front. */
+export class _ScreenState extends DeckScreenState {
+  protected readonly shakeQuestion = 'Пропустить обучение';
+
+  /**
+   * The top page has been taken away: the next one comes up, or after the last the deck's nested list
+   * (or its game) opens on top, with the pages left as they are.
+   */
+  onCardChange(): void {
+    const deck = this.deck;
+    if (!deck) return;
+    if (deck.intros.length < 2) {
+      this.host.open(deck.haveNestedDecks ? '/deck_list_v2' : '/game', this.deckId);
+      return;
+    }
+    deck.intros = deck.intros.slice(1);
+    this.host.redraw();
+  }
+}
+
+interface _CardListProps {
+  items: DeckIntro[];
+  onCardChange(): void;
+  /** The training's colour, 0xAARRGGBB. */
+  color: number;
+  controller: AnimationController;
+  nextCardScale: Animated;
+  screenHeight: number;
+}
+
+/** The pile of introductory pages: no mark, no view counting. */
+function _CardList(props: _CardListProps) {
+  const { screenHeight } = props;
+  return (
+    <CardPile<DeckIntro>
+      items={props.items}
+      keyOf={(page) => page.id ?? page.text}
+      labelOf={(page) => (page.title ? `${page.title}. ${page.text}` : page.text)}
+      renderCard={(page) => <_StackCard item={page} color={props.color} screenHeight={screenHeight} />}
+      onCardChange={props.onCardChange}
+      controller={props.controller}
+      nextCardScale={props.nextCardScale}
+      copyHeight={screenHeight * 0.5}
+      empty={
+        // A deck that asks for pages but has none: say so and let the player go on.
+        <div className="training-no-pages">
+          <p>В этой колоде нет вводных страниц</p>
+          <div className="training-no-pages-button">
+            <TolvarButton label="Продолжить" onTap={props.onCardChange} />
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+interface _StackCardProps {
+  item: DeckIntro;
+  color: number;
+  screenHeight: number;
+}
+
+/** One introductory page on the card background. */
+function _StackCard(props: _StackCardProps) {
+  return <CardFrame>{_card(props)}</CardFrame>;
+}
+
+/** The face of an introductory page: its title if it has one, and its text. */
+function _card({ item, color, screenHeight: h }: _StackCardProps) {
+  return (
+    <div className="training-face">
+      {item.title ? (
+        <div className="training-title" style={{ height: h * 0.08 }}>
+          <FitText max={20} min={12} fontFamily="CeraPro-Medium" color={cssColor(color)} align="center">
+            {item.title}
+          </FitText>
+        </div>
+      ) : null}
+      <div className="training-text" style={{ height: h * 0.3 }}>
+        <FitText
+          max={20}
+          min={12}
+          fontFamily="CeraPro-Medium"
+          color="#000"
+          align="center"
+          style={{ whiteSpace: 'pre-line' }}
+        >
+          {item.text}
+        </FitText>
+      </div>
+    </div>
+  );
+}
+
+/** The training always wears the dark-blue style, whatever the deck's own. */
+const trainingDecoration = () => DeckDecoration.getDecoration(DeckStyle.darkBlue)!;
+
+/**
+ * The deck training: the deck's introductory pages as a pile to swipe through before the deck's
+ * nested list or its game. A shake offers to start the pages again.
+ */
+export function DeckTrainingScreen({ deckId }: { deckId?: number }) {
+  const navigator = useNavigator();
+  const dialog = useDialog();
+  const { height } = useScreenSize();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const live = useRef({ navigator, dialog });
+  live.current = { navigator, dialog };
+  const [state] = useState(() => {
+    const host: DeckScreenHost = {
+      store: DBProvider.db,
+      gyroscope: gyroscope(),
+      ask: (options) => live.current.dialog(options),
+      open: (route, id) => void live.current.navigator.push(route, id),
+      redraw,
+    };
+    return new _ScreenState(deckId, host);
+  });
+  useEffect(() => {
+    state.init();
+    return () => state.dispose();
+  }, [state]);
+
+  const deck = state.deck;
+  if (!deck) return <div className="training-loading" style={{ height }} aria-busy="true" />;
+
+  const decoration = trainingDecoration();
+  return (
+    <DeckPictureLayout
+      decoration={decoration}
+      title={deck.title}
+      starsScale={state.starsScale}
+      screenHeight={height}
+      onBack={() => navigator.pop()}
+    >
+      <_CardList
+        items={deck.intros}
+        onCardChange={() => state.onCardChange()}
+        color={decoration.color}
+        controller={state.controller}
+        nextCardScale={state.nextCardScale}
+        screenHeight={height}
+      />
+    </DeckPictureLayout>
+  );
+}

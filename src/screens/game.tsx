@@ -1,0 +1,243 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { DBProvider } from '../db/database';
+import type { CardModel } from '../model/card';
+import { cssColor, DeckDecoration } from '../model/deck';
+import { gyroscope } from '../platform/gyroscope';
+import type { Animated, AnimationController } from '../toolkit/animation';
+import { AppBar } from '../toolkit/app_bar';
+import { useDialog } from '../toolkit/dialog';
+import { FitText } from '../toolkit/fit_text';
+import { useNavigator } from '../toolkit/navigator';
+import { useScreenSize } from '../toolkit/screen_size';
+import { TintedImage } from '../toolkit/tinted_image';
+import { MenuIcon, showBottomSheetGame, useGameMenu } from './bottom_sheet';
+import { CardFrame } from './card_pile/card_frame';
+import { DeckPictureLayout } from './card_pile/deck_page';
+import { DeckScreenState, type DeckScreenHost } from './card_pile/deck_screen_state';
+import { CardPile } from './card_pile/pile';
+import './game.css';
+
+/** The personal deck "Мой выбор", made of the marked cards of all decks. */
+const personalDeckId = -1;
+
+/** The game's state: the deck being played, whose card list shrinks from the front as cards go. */
+export class _ScreenState extends DeckScreenState {
+  protected readonly shakeQuestion = 'Вы действительно хотите начать колоду заново?';
+
+  /** The top card has been taken away: the next one comes up, or after the last the learn-more page opens. */
+  onCardChange(): void {
+    const deck = this.deck;
+    if (!deck) return;
+    const cards = deck.cardList ?? [];
+    if (cards.length < 2) {
+      // The list stays as it is: after Back the last card is on top again.
+      this.host.open('/learn_more', this.deckId);
+      return;
+    }
+    deck.cardList = cards.slice(1);
+    this.host.redraw();
+  }
+
+  /** The menu's "Начать заново": the deck loads again, from its first card and with its current marks. */
+  startAgain(): void {
+    this.updateDeckList();
+  }
+}
+
+/** The store operations the game pile uses. */
+export interface CardStore {
+  cardViewed(card: CardModel): Promise<void>;
+  likeCard(card: CardModel): Promise<CardModel>;
+  unlikeCard(card: CardModel): Promise<CardModel>;
+}
+
+/** The game pile's behaviour beyond the drag: the mark action. */
+export class _CardListState {
+  constructor(
+    readonly widget: { deckId: number; onCardChange(): void },
+    private readonly redraw: () => void,
+    private readonly store: CardStore,
+  ) {}
+
+  /**
+   * Marks an unmarked card into "Мой выбор" or takes a marked one out: the store is told without
+   * waiting, the record's flag flips at once and the pile redraws. In the personal deck the card then
+   * leaves the pile as if swiped away.
+   */
+  _likeCard(card: CardModel): void {
+    const liked = !card.liked;
+    const request = liked ? this.store.likeCard(card) : this.store.unlikeCard(card);
+    request.catch(() => undefined);
+    card.liked = liked;
+    this.redraw();
+    if (this.widget.deckId === personalDeckId) this.widget.onCardChange();
+  }
+}
+
+interface _CardListProps {
+  items: CardModel[];
+  onCardChange(): void;
+  /** The style colour, 0xAARRGGBB. */
+  color: number;
+  controller: AnimationController;
+  nextCardScale: Animated;
+  deckId: number;
+  screenHeight: number;
+  store: CardStore;
+}
+
+/** The pile of question cards; the card on top counts as viewed at every layout. */
+export function _CardList(props: _CardListProps) {
+  const { store, screenHeight } = props;
+  return (
+    <CardPile<CardModel>
+      items={props.items}
+      keyOf={(card) => card.id}
+      labelOf={(card) => card.content}
+      renderCard={(card, place, redraw) => (
+        <_StackCard
+          item={card}
+          color={props.color}
+          screenHeight={screenHeight}
+          onMarkTap={place === 'top' ? (c) => new _CardListState(props, redraw, store)._likeCard(c) : undefined}
+        />
+      )}
+      onCardChange={props.onCardChange}
+      controller={props.controller}
+      nextCardScale={props.nextCardScale}
+      copyHeight={screenHeight * 0.5}
+      empty={<p className="game-no-cards">В Вашей колоде пока нет карт</p>}
+      onLayout={(items) => void store.cardViewed(items[0]).catch(() => undefined)}
+    />
+  );
+}
+
+interface _StackCardProps {
+  item: CardModel;
+  color: number;
+  screenHeight: number;
+  /** Only on the top card lying in its place. */
+  onMarkTap?: (card: CardModel) => void;
+}
+
+/** One question card: the card background with the question, the rule and the mark. */
+function _StackCard(props: _StackCardProps) {
+  return <CardFrame>{_card(props)}</CardFrame>;
+}
+
+/** Width and height of the mark picture, CSS px. */
+const markSize = { width: 28, height: 36 };
+
+/** The face of a question card. */
+function _card({ item, color, screenHeight: h, onMarkTap }: _StackCardProps) {
+  const tint = cssColor(color);
+  const mark = (
+    <TintedImage
+      src={item.liked ? 'assets/images/mark.png' : 'assets/images/mark_empty.png'}
+      color={tint}
+      width={markSize.width}
+      height={markSize.height}
+    />
+  );
+  return (
+    <div className="game-face">
+      <div className="game-face-column">
+        <div className="game-question" style={{ height: h * 0.2 }}>
+          <FitText max={20} min={12} fontFamily="CeraPro-Medium" color="#000" align="center">
+            {item.content}
+          </FitText>
+        </div>
+        <div className="game-rule">
+          <span className="game-rule-space" />
+          <span className="game-rule-line" style={{ background: tint }} />
+          <span className="game-rule-space" />
+        </div>
+      </div>
+      <div className="game-mark-strip" style={{ height: h * 0.15 }}>
+        {onMarkTap ? (
+          <button
+            type="button"
+            className="game-mark"
+            aria-pressed={item.liked}
+            aria-label={item.liked ? 'Убрать из «Мой выбор»' : 'Добавить в «Мой выбор»'}
+            onClick={() => onMarkTap(item)}
+          >
+            {mark}
+          </button>
+        ) : (
+          <span className="game-mark">{mark}</span>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The game: the deck's cards as a pile on the picture page of its style. The last card leads to the
+ * learn-more page; the menu and a shake of the phone start the deck again.
+ */
+export function GameScreen({ deckId }: { deckId?: number }) {
+  const navigator = useNavigator();
+  const dialog = useDialog();
+  const menu = useGameMenu();
+  const { height } = useScreenSize();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const live = useRef({ navigator, dialog });
+  live.current = { navigator, dialog };
+  const [state] = useState(() => {
+    const host: DeckScreenHost = {
+      store: DBProvider.db,
+      gyroscope: gyroscope(),
+      ask: (options) => live.current.dialog(options),
+      open: (route, id) => void live.current.navigator.push(route, id),
+      redraw,
+    };
+    return new _ScreenState(deckId, host);
+  });
+  useEffect(() => {
+    state.init();
+    return () => state.dispose();
+  }, [state]);
+
+  const deck = state.deck;
+  if (!deck) return <div className="game-loading" style={{ height }} aria-busy="true" />;
+
+  const decoration = DeckDecoration.getDecoration(deck.style)!;
+  const color = cssColor(decoration.color);
+  const back = () => navigator.pop();
+  const menuIcon = <MenuIcon onTap={() => showBottomSheetGame(menu, 'GameScreen', () => state.startAgain())} />;
+
+  if (deck.id === personalDeckId && deck.sizeDeck === 0) {
+    return (
+      <div className="game-empty" style={{ background: color, minHeight: height }}>
+        <AppBar color={color} shadow={false} iconColor="#fff" onBack={back} trailing={menuIcon} />
+        <div className="game-empty-body">
+          <p className="game-empty-title">Пока ничего не сохранено</p>
+          <p className="game-empty-text">Здесь будут показаны сохраненные карточки с вопросами</p>
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <DeckPictureLayout
+      decoration={decoration}
+      title={deck.title}
+      starsScale={state.starsScale}
+      screenHeight={height}
+      onBack={back}
+      trailing={menuIcon}
+    >
+      <_CardList
+        items={deck.cardList ?? []}
+        onCardChange={() => state.onCardChange()}
+        color={decoration.color}
+        controller={state.controller}
+        nextCardScale={state.nextCardScale}
+        deckId={deck.id ?? personalDeckId}
+        screenHeight={height}
+        store={DBProvider.db}
+      />
+    </DeckPictureLayout>
+  );
+}

@@ -1,0 +1,212 @@
+/** Where the moving copy's top-left corner stood when the drag ended, in viewport CSS px. */
+export interface DragEndOffset {
+  x: number;
+  y: number;
+}
+
+export interface DraggableOptions {
+  /** The drag has started: the copy is shown and the element's own place is empty. */
+  onDragStarted?(): void;
+  /** The pointer was lifted (or lost); `offset` is the copy's last top-left corner. */
+  onDragEnd?(offset: DragEndOffset): void;
+  /** Builds the moving copy; by default a deep clone of the element. */
+  feedback?(source: HTMLElement): HTMLElement;
+  /** The copy's size; by default the element's own box. */
+  feedbackSize?(): { width: number; height: number };
+  /**
+   * Presses on these descendants (controls with a tap of their own) start a drag only once the pointer
+   * has moved more than `slop`; a press without movement stays their tap.
+   */
+  delayedStartSelector?: string;
+  /** CSS px a delayed press must move before it becomes a drag. */
+  slop?: number;
+  /** Where the copy is put; `document.body` by default. */
+  container?(): HTMLElement;
+}
+
+const defaultDelayed = 'button, a[href], input, select, textarea, [data-drag-delayed]';
+
+/**
+ * Makes `source` draggable with one pointer: the drag starts on press (no long press), a copy follows
+ * the pointer keeping the grab point under it, moved by a CSS transform from the pointer events alone —
+ * no framework render per move. The element keeps pointer capture for the whole drag and its place is
+ * left empty (transparent) until the drag ends. Returns the detach, which also drops a running drag
+ * without calling `onDragEnd`.
+ */
+export function makeDraggable(source: HTMLElement, options: DraggableOptions): () => void {
+  const slop = options.slop ?? 10;
+  const delayedSelector = options.delayedStartSelector ?? defaultDelayed;
+  let drag: ActiveDrag | undefined;
+  let pending: PendingPress | undefined;
+
+  interface ActiveDrag {
+    pointerId: number;
+    grabX: number;
+    grabY: number;
+    x: number;
+    y: number;
+    copy: HTMLElement;
+    opacity: string;
+    fromDelayed: boolean;
+  }
+  interface PendingPress {
+    pointerId: number;
+    startX: number;
+    startY: number;
+    stop(): void;
+  }
+
+  const begin = (e: PointerEvent, fromDelayed: boolean) => {
+    const rect = source.getBoundingClientRect();
+    const size = options.feedbackSize?.() ?? { width: rect.width, height: rect.height };
+    const copy = options.feedback ? options.feedback(source) : cloneForCopy(source);
+    copy.setAttribute('aria-hidden', 'true');
+    copy.inert = true;
+    const s = copy.style;
+    s.position = 'fixed';
+    s.left = '0';
+    s.top = '0';
+    s.right = 'auto';
+    s.bottom = 'auto';
+    s.margin = '0';
+    s.width = `${size.width}px`;
+    s.height = `${size.height}px`;
+    s.pointerEvents = 'none';
+    s.zIndex = '1000';
+    s.willChange = 'transform';
+    s.opacity = '';
+    drag = {
+      pointerId: e.pointerId,
+      grabX: e.clientX - rect.left,
+      grabY: e.clientY - rect.top,
+      x: rect.left,
+      y: rect.top,
+      copy,
+      opacity: source.style.opacity,
+      fromDelayed,
+    };
+    s.transform = `translate3d(${rect.left}px, ${rect.top}px, 0)`;
+    (options.container?.() ?? document.body).appendChild(copy);
+    source.style.opacity = '0';
+    try {
+      source.setPointerCapture(e.pointerId);
+    } catch {
+      // The pointer is already gone: nothing was dragged.
+      finish(false);
+      return;
+    }
+    source.addEventListener('pointermove', onMove);
+    source.addEventListener('pointerup', onUp);
+    source.addEventListener('pointercancel', onUp);
+    source.addEventListener('lostpointercapture', onLost);
+    options.onDragStarted?.();
+  };
+
+  const onMove = (e: PointerEvent) => {
+    if (!drag || e.pointerId !== drag.pointerId) return;
+    drag.x = e.clientX - drag.grabX;
+    drag.y = e.clientY - drag.grabY;
+    drag.copy.style.transform = `translate3d(${drag.x}px, ${drag.y}px, 0)`;
+  };
+
+  const onUp = (e: PointerEvent) => {
+    if (!drag || e.pointerId !== drag.pointerId) return;
+    if (e.type === 'pointerup') {
+      drag.x = e.clientX - drag.grabX;
+      drag.y = e.clientY - drag.grabY;
+    }
+    finish(true);
+  };
+
+  const onLost = (e: PointerEvent) => {
+    if (drag && e.pointerId === drag.pointerId) finish(true);
+  };
+
+  const finish = (report: boolean) => {
+    const d = drag;
+    if (!d) return;
+    drag = undefined;
+    source.removeEventListener('pointermove', onMove);
+    source.removeEventListener('pointerup', onUp);
+    source.removeEventListener('pointercancel', onUp);
+    source.removeEventListener('lostpointercapture', onLost);
+    if (source.hasPointerCapture?.(d.pointerId)) source.releasePointerCapture(d.pointerId);
+    d.copy.remove();
+    source.style.opacity = d.opacity;
+    if (d.fromDelayed) swallowNextClick();
+    if (report) options.onDragEnd?.({ x: d.x, y: d.y });
+  };
+
+  // A drag that began on a control must not end as that control's click.
+  const swallowNextClick = () => {
+    const swallow = (ev: Event) => {
+      ev.stopPropagation();
+      ev.preventDefault();
+    };
+    source.addEventListener('click', swallow, { capture: true, once: true });
+    setTimeout(() => source.removeEventListener('click', swallow, { capture: true }), 0);
+  };
+
+  const onDown = (e: PointerEvent) => {
+    if (drag || pending || !e.isPrimary) return;
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    const target = e.target instanceof Element ? e.target : null;
+    const control = target?.closest(delayedSelector);
+    if (control && source.contains(control) && control !== source) {
+      waitForSlop(e);
+      return;
+    }
+    begin(e, false);
+  };
+
+  const waitForSlop = (down: PointerEvent) => {
+    const move = (e: PointerEvent) => {
+      if (!pending || e.pointerId !== pending.pointerId) return;
+      if (Math.hypot(e.clientX - pending.startX, e.clientY - pending.startY) <= slop) return;
+      const p = pending;
+      p.stop();
+      // Keep the grab point where the press began, then catch up with the pointer.
+      const rect = source.getBoundingClientRect();
+      begin(e, true);
+      if (drag) {
+        drag.grabX = p.startX - rect.left;
+        drag.grabY = p.startY - rect.top;
+        onMove(e);
+      }
+    };
+    const end = (e: PointerEvent) => {
+      if (pending && e.pointerId === pending.pointerId) pending.stop();
+    };
+    window.addEventListener('pointermove', move, true);
+    window.addEventListener('pointerup', end, true);
+    window.addEventListener('pointercancel', end, true);
+    pending = {
+      pointerId: down.pointerId,
+      startX: down.clientX,
+      startY: down.clientY,
+      stop: () => {
+        pending = undefined;
+        window.removeEventListener('pointermove', move, true);
+        window.removeEventListener('pointerup', end, true);
+        window.removeEventListener('pointercancel', end, true);
+      },
+    };
+  };
+
+  source.addEventListener('pointerdown', onDown);
+  return () => {
+    source.removeEventListener('pointerdown', onDown);
+    pending?.stop();
+    finish(false);
+  };
+}
+
+/** A static copy of an element for dragging: no ids, not focusable, hidden from assistive technology. */
+export function cloneForCopy(source: HTMLElement): HTMLElement {
+  const copy = source.cloneNode(true) as HTMLElement;
+  for (const el of [copy, ...copy.querySelectorAll<HTMLElement>('*')]) {
+    el.removeAttribute('id');
+    if (el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+  }
+  return copy;
+}
