@@ -40,8 +40,9 @@ async function openDeckList(page: Page): Promise<void> {
 }
 
 /** Text on the page on top (covered pages stay mounted, hidden). */
+// Text on the top page: covered pages are inert, though visible while the new page slides in.
 function shown(page: Page, text: string) {
-  return page.getByText(text).filter({ visible: true });
+  return page.getByText(text).filter({ visible: true }).and(page.locator(':not([inert], [inert] *)'));
 }
 
 function tiles(page: Page) {

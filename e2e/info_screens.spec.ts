@@ -167,6 +167,8 @@ test('the start page lays its content on the three-card pile, with the edges 12 
   await deckTile(page, 'Эффективный Я').click();
   await deckTile(page, 'Наедине с собой').click();
   await expect(page.getByRole('button', { name: 'Начать', exact: true })).toBeVisible();
+  // Measure once the page has finished sliding in.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const cards = await page
     .locator('.stack-cards')
     .filter({ visible: true })

@@ -8,6 +8,7 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { installReminderHandlers } from './sw_reminders';
 
 declare const self: ServiceWorkerGlobalScope & {
   // Filled in at build time with every built file and its revision.
@@ -24,4 +25,5 @@ precacheAndRoute(self.__WB_MANIFEST);
 // Every page address of the app is the same single page: answer navigations with the cached index.html.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 
-// Reminders: the service worker's notification handlers are installed here, on `self`.
+// Reminders: taps on them, and catching up due ones on periodic background sync.
+installReminderHandlers(self);

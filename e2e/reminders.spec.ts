@@ -1,0 +1,81 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const introduction = /^«Сенмара» - это досуг со смыслом для любой компании/;
+
+const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
+
+/** The notifications the service worker registration displays now. */
+function shownNotifications(page: Page): Promise<{ title: string; body: string }[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const shown = await registration.getNotifications();
+    return shown.map((n) => ({ title: n.title, body: n.body }));
+  });
+}
+
+/** Waits until the service worker is active, so that reminders are shown through it. */
+async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** From the start through the permission dialog, answered `answer`, to the introduction. */
+async function startAnswering(page: Page, answer: 'Ок' | 'Отмена'): Promise<void> {
+  await tap(page, answer);
+  await expect(page.getByText(introduction).filter({ visible: true })).toBeVisible();
+}
+
+test('with notifications allowed, the new-decks reminder is shown about a minute after the first start; the next start removes it', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  // Half a minute before a full minute: the reminder is due at 12:01:00.
+  await page.clock.install({ time: new Date('2026-03-10T12:00:30') });
+  await page.goto('/');
+  await startAnswering(page, 'Ок');
+  expect(lines).toContain('_nextScreen3');
+  expect(lines).not.toContain("Error don't have required permissions, notifications not scheduled");
+  await workerReady(page);
+  expect(await shownNotifications(page)).toEqual([]);
+
+  await page.clock.runFor('01:00');
+  await expect
+    .poll(() => shownNotifications(page), { timeout: 15_000 })
+    .toEqual([{ title: 'Новые наборы уже в приложении!', body: 'Развивайтесь с удовольствием!' }]);
+
+  // The next start cancels what was planned and shown before.
+  await page.reload();
+  await expect.poll(() => shownNotifications(page)).toEqual([]);
+});
+
+test('a reminder tapped while the app runs opens a fresh start above the open page, from the splash on', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.goto('/');
+  await startAnswering(page, 'Отмена');
+  await workerReady(page);
+
+  // What the service worker posts to the page when the player taps one of its reminders.
+  await page.evaluate(() => {
+    const data = { type: 'senmara-notification-response', id: 1234564, actionId: null, payload: '' };
+    navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data }));
+  });
+  await expect.poll(() => lines.filter((line) => line === '_onNotificationSelect')).toHaveLength(1);
+  await expect(page.getByRole('img', { name: 'Сенмара' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Отображение уведомлений' })).toBeVisible();
+  await startAnswering(page, 'Отмена');
+  expect(lines.filter((line) => line === 'build splash')).toHaveLength(2);
+
+  // Back closes the fresh start and shows the introduction that was open under it.
+  await page.goBack();
+  await expect(page.getByText(introduction)).toHaveCount(1);
+  await expect(page.getByText(introduction)).toBeVisible();
+  await expect(page).not.toHaveURL('about:blank');
+  await expect(page.getByRole('img', { name: 'Сенмара' })).toHaveCount(0);
+});

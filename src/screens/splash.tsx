@@ -1,0 +1,213 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { DBProvider } from '../db/database';
+import type { NotificationsUtil } from '../notifications/notifications';
+import { assetUrl } from '../toolkit/assets';
+import { useDialog, type DialogOptions } from '../toolkit/dialog';
+import { useNavigator, type NavigatorApi } from '../toolkit/navigator';
+import { ProgressIndicator } from '../toolkit/progress';
+import { TolvarButton } from './button';
+import './splash.css';
+
+/**
+ * Runs `start` once when the component is first attached and `dispose` once when it is really removed.
+ * The simulated removal and re-attachment of React's strict mode (in development) runs neither again:
+ * disposal waits for the end of the current task and is called off when the component is back by then.
+ */
+export function useLifetime(start: () => void, dispose: () => void): void {
+  const latest = useRef({ start, dispose });
+  useLayoutEffect(() => {
+    latest.current = { start, dispose };
+  });
+  const life = useRef({ started: false, attached: false, disposed: false });
+  useEffect(() => {
+    const state = life.current;
+    state.attached = true;
+    if (!state.started) {
+      state.started = true;
+      latest.current.start();
+    }
+    return () => {
+      state.attached = false;
+      queueMicrotask(() => {
+        if (state.attached || state.disposed) return;
+        state.disposed = true;
+        latest.current.dispose();
+      });
+    };
+  }, []);
+}
+
+/** What the splash screen asks of the notification service. */
+export type SplashNotifications = Pick<
+  NotificationsUtil,
+  'isAndroidPermissionGranted' | 'requestPermissionAnScheduleNotifications'
+>;
+
+export interface SplashScreenProps {
+  notificationsUtil: SplashNotifications;
+}
+
+/** Opening the store: on the way (first time or again), or failed and waiting for "Повторить". */
+type StoreView = 'opening' | 'failed' | 'retrying';
+
+type ShowDialog = <T>(opts: DialogOptions<T>) => Promise<T | undefined>;
+
+interface SplashHost {
+  nav: NavigatorApi;
+  showDialog: ShowDialog;
+  setView(view: StoreView): void;
+}
+
+/** How long the splash stays once the store is open. */
+const splashDelayMs = 2000;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The start-up road of the splash screen: open the store, wait two seconds, settle the notification
+ * permission (asking in a dialog when it is missing), let the service plan the reminders, then leave
+ * for the introduction. Nothing happens any more once the screen is gone.
+ */
+export class SplashScreenState {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private disposed = false;
+
+  constructor(
+    readonly notificationsUtil: SplashNotifications,
+    private readonly host: () => SplashHost,
+  ) {}
+
+  start(): void {
+    console.log('build splash');
+    this.init();
+  }
+
+  /** Opens the store; once it is open the timer starts. A failure leaves the splash offering "Повторить". */
+  init(): void {
+    DBProvider.db.init().then(
+      () => {
+        if (!this.disposed) this._runTimer();
+      },
+      (error: unknown) => {
+        if (this.disposed) return;
+        console.log(`init error: ${describe(error)}`);
+        this.host().setView('failed');
+      },
+    );
+  }
+
+  /** "Повторить": the store is opened again; its file is left as it is. */
+  retry(): void {
+    if (this.disposed) return;
+    this.host().setView('retrying');
+    this.init();
+  }
+
+  _runTimer(): void {
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      void this._checkNotifPermissions();
+    }, splashDelayMs);
+  }
+
+  async _checkNotifPermissions(): Promise<void> {
+    console.log('_nextScreen');
+    const granted = await this.notificationsUtil.isAndroidPermissionGranted().catch((error: unknown) => {
+      console.log(`isAndroidPermissionGranted error: ${describe(error)}`);
+      return false;
+    });
+    if (this.disposed) return;
+    if (granted) {
+      console.log('_nextScreen1');
+      await this._plan();
+    } else {
+      console.log('_nextScreen2');
+      const consent = await this._showNotificationsRequestDialog();
+      if (this.disposed) return;
+      if (consent) {
+        console.log('_nextScreen3');
+        await this._plan();
+      }
+    }
+    if (this.disposed) return;
+    console.log('_nextScreen5');
+    this._toNextScreen();
+  }
+
+  /** True for "Ок"; "Отмена" and Back (no answer) are a refusal. */
+  async _showNotificationsRequestDialog(): Promise<boolean> {
+    const answer = await this.host().showDialog<boolean>({
+      title: 'Отображение уведомлений',
+      text: 'Разрешите приложению отображать уведомления.',
+      actions: [
+        { label: 'Ок', value: true },
+        { label: 'Отмена', value: false },
+      ],
+      barrierDismissible: false,
+    });
+    return answer === true;
+  }
+
+  /** The planning run; a failure is logged and the road goes on as after a refusal. */
+  private async _plan(): Promise<void> {
+    try {
+      await this.notificationsUtil.requestPermissionAnScheduleNotifications();
+    } catch (error) {
+      console.log(`requestPermissionAnScheduleNotifications error: ${describe(error)}`);
+    }
+  }
+
+  _toNextScreen(): void {
+    const { nav } = this.host();
+    while (nav.canPop()) nav.pop();
+    nav.replace('/training');
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    console.log('splash dispose');
+  }
+}
+
+/** The first screen of every start: a white page with the app's picture while the start-up runs. */
+export function SplashScreen({ notificationsUtil }: SplashScreenProps): React.JSX.Element {
+  const nav = useNavigator();
+  const showDialog = useDialog();
+  const [view, setView] = useState<StoreView>('opening');
+  const host = useRef<SplashHost>({ nav, showDialog, setView });
+  useLayoutEffect(() => {
+    host.current = { nav, showDialog, setView };
+  }, [nav, showDialog]);
+  const [state] = useState(() => new SplashScreenState(notificationsUtil, () => host.current));
+  useLifetime(
+    () => state.start(),
+    () => state.dispose(),
+  );
+
+  return (
+    <div className="splash">
+      <img className="splash-picture" src={assetUrl('assets/images/splash.png')} alt="Сенмара" />
+      <div className="splash-status">
+        {view === 'failed' ? (
+          <>
+            <p className="splash-message" role="alert">
+              Не удалось открыть данные приложения
+            </p>
+            <div className="splash-retry">
+              <TolvarButton label="Повторить" onTap={() => state.retry()} />
+            </div>
+          </>
+        ) : null}
+        {view === 'retrying' ? (
+          <div className="splash-waiting">
+            <ProgressIndicator />
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import './app_bar.css';
+
+export interface AppBarProps {
+  title?: ReactNode;
+  /** Background colour (CSS); the accent colour when not given. */
+  color?: string;
+  textColor?: string;
+  /** Height in CSS px below the phone's status bar area. */
+  height?: number;
+  /** Shows the back arrow ("Назад") and runs this on a tap. */
+  onBack?: () => void;
+  /** Colour of the back arrow; the text colour when not given. */
+  iconColor?: string;
+  /** Content at the right end (e.g. a menu button). */
+  trailing?: ReactNode;
+  shadow?: boolean;
+}
+
+/** The bar at the top of a screen: back arrow, title and a trailing slot. */
+export function AppBar(props: AppBarProps): React.JSX.Element {
+  const { title, color = '#025ea1', textColor = '#fff', height = 56, onBack, iconColor, trailing } = props;
+  const shadow = props.shadow ?? true;
+  return (
+    <header
+      className={`tk-appbar${shadow ? ' tk-appbar--shadow' : ''}`}
+      style={{ background: color, color: textColor, height: `calc(${height}px + env(safe-area-inset-top, 0px))` }}
+    >
+      {onBack ? (
+        <button type="button" className="tk-appbar__back" aria-label="Назад" onClick={onBack}>
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+            <path fill={iconColor ?? 'currentColor'} d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+          </svg>
+        </button>
+      ) : null}
+      <h1 className={`tk-appbar__title${onBack ? '' : ' tk-appbar__title--alone'}`}>{title}</h1>
+      {trailing ? <div className="tk-appbar__trailing">{trailing}</div> : null}
+    </header>
+  );
+}

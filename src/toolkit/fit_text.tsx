@@ -1,0 +1,89 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { largestFittingSize } from './fit_size';
+
+export interface FitTextProps {
+  children: ReactNode;
+  /** Largest font size in CSS px. */
+  max: number;
+  /** Smallest font size; the text is never drawn smaller, even when it does not fit then. */
+  min: number;
+  fontFamily?: string;
+  color?: string;
+  align?: 'center' | 'left';
+  className?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * Fills its parent box and draws its content at the largest whole font size from `max` down to `min`
+ * at which it fits the box, wrapping between words. Runs inside may size themselves in em.
+ */
+export function FitText(props: FitTextProps): React.JSX.Element {
+  const { children, max, min, fontFamily, color, align = 'center', className, style } = props;
+  const outerRef = useRef<HTMLDivElement>(null);
+  const innerRef = useRef<HTMLDivElement>(null);
+  const [fit, setFit] = useState({ size: Math.max(min, max), spills: false });
+
+  const refit = useCallback(() => {
+    const outer = outerRef.current;
+    const inner = innerRef.current;
+    if (!outer || !inner || (outer.clientWidth === 0 && outer.clientHeight === 0)) return; // not laid out
+    const fits = (size: number) => {
+      inner.style.fontSize = `${size}px`;
+      return inner.scrollWidth <= inner.clientWidth && inner.scrollHeight <= outer.clientHeight;
+    };
+    inner.style.overflowWrap = 'normal';
+    const size = largestFittingSize(min, max, fits);
+    const spills = !fits(size);
+    inner.style.overflowWrap = spills ? 'anywhere' : 'normal';
+    setFit((old) => (old.size === size && old.spills === spills ? old : { size, spills }));
+  }, [min, max]);
+
+  // Measured before the browser paints, after every change of the content.
+  useLayoutEffect(refit);
+
+  useEffect(() => {
+    const outer = outerRef.current!;
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => refit()) : null;
+    observer?.observe(outer);
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener?.('loadingdone', refit);
+    let live = true;
+    fonts?.ready?.then(() => live && refit());
+    return () => {
+      live = false;
+      observer?.disconnect();
+      fonts?.removeEventListener?.('loadingdone', refit);
+    };
+  }, [refit]);
+
+  return (
+    <div
+      ref={outerRef}
+      className={className}
+      style={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        overflow: 'hidden',
+        fontFamily,
+        color,
+        ...style,
+      }}
+    >
+      <div
+        ref={innerRef}
+        style={{
+          width: '100%',
+          fontSize: `${fit.size}px`,
+          lineHeight: 1.2,
+          textAlign: align,
+          overflowWrap: fit.spills ? 'anywhere' : 'normal',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

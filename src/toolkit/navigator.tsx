@@ -1,0 +1,208 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type Ref,
+} from 'react';
+import { windowBackStack } from './history';
+import {
+  NavigatorModel,
+  type NavigatorApi,
+  type PageRecord,
+  type RouteArg,
+  type RouteGenerator,
+  type WillPopHandler,
+} from './navigator_model';
+import { OverlayHost } from './overlay';
+import { prefersReducedMotion } from './motion';
+import './navigator.css';
+
+export type { NavigatorApi, RouteArg, RouteGenerator, WillPopHandler } from './navigator_model';
+
+interface PageContextValue {
+  model: NavigatorModel;
+  page: PageRecord;
+  isTop: boolean;
+  /** The latest opening of a page covering this one, here or over an enclosing navigator's page. */
+  coveredSince: number;
+}
+
+const PageContext = createContext<PageContextValue | null>(null);
+
+/** How long a closing page may stay on screen if its slide never reports its end (a hidden tab). */
+const leaveBackstopMs = 600;
+
+export interface NavigatorProps {
+  /** The route opened first (read once, when the navigator appears). */
+  initialRoute: string;
+  initialArg?: RouteArg;
+  onGenerateRoute: RouteGenerator;
+  /** Pages opened on top take entries in the browser's history, so Back closes them (default true). */
+  ownsHistory?: boolean;
+  /** Hands the navigator's operations to its owner (the pages get them from `useNavigator`). */
+  navigatorRef?: Ref<NavigatorApi>;
+}
+
+/** A stack of full-screen pages opened by route name. */
+export function Navigator({
+  initialRoute,
+  initialArg,
+  onGenerateRoute,
+  ownsHistory = true,
+  navigatorRef,
+}: NavigatorProps): React.JSX.Element {
+  const generateRef = useRef(onGenerateRoute);
+  useLayoutEffect(() => {
+    generateRef.current = onGenerateRoute;
+  }, [onGenerateRoute]);
+  const [model] = useState(
+    () =>
+      new NavigatorModel(
+        {
+          generate: (name, arg) => generateRef.current(name, arg),
+          backStack: ownsHistory ? windowBackStack : null,
+          animate: () => !prefersReducedMotion(),
+        },
+        initialRoute,
+        initialArg,
+      ),
+  );
+  useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
+  useImperativeHandle(navigatorRef, () => model.api, [model]);
+  useEffect(() => () => model.dispose(), [model]);
+  // Listen to the history from the start: after a reload deep in it, Back must leave rather than walk dead entries.
+  useEffect(() => {
+    if (ownsHistory) windowBackStack();
+  }, [ownsHistory]);
+
+  const parent = useContext(PageContext);
+  const parentIsTop = parent ? parent.isTop : true;
+  const parentCoveredSince = parent ? parent.coveredSince : 0;
+  const top = model.top;
+  return (
+    <div className="tk-nav">
+      {model.frames.map((page) => (
+        <PageFrame
+          key={page.key}
+          model={model}
+          page={page}
+          isTop={parentIsTop && page === top}
+          covered={page.leaving === null && page !== top}
+          coveredSince={Math.max(parentCoveredSince, model.coveredSince(page))}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface PageFrameProps {
+  model: NavigatorModel;
+  page: PageRecord;
+  isTop: boolean;
+  covered: boolean;
+  coveredSince: number;
+}
+
+function PageFrame({ model, page, isTop, covered, coveredSince }: PageFrameProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const value = useMemo<PageContextValue>(
+    () => ({ model, page, isTop, coveredSince }),
+    [model, page, isTop, coveredSince],
+  );
+
+  // Remember where focus was inside the page, so that it comes back there when the page is on top again.
+  useEffect(() => {
+    const el = ref.current!;
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement && el.contains(event.target)) lastFocused.current = event.target;
+    };
+    el.addEventListener('focusin', onFocusIn);
+    return () => el.removeEventListener('focusin', onFocusIn);
+  }, []);
+
+  const wasTop = useRef<boolean | null>(null);
+  useEffect(() => {
+    const before = wasTop.current;
+    wasTop.current = isTop;
+    if (!isTop) return;
+    const el = ref.current!;
+    if (before === null && !page.entering) return; // the first page does not take focus from the document
+    if (before === false && lastFocused.current?.isConnected) lastFocused.current.focus({ preventScroll: true });
+    else if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  }, [isTop, page.entering]);
+
+  useEffect(() => {
+    if (!page.leaving) return;
+    const timer = setTimeout(() => model.finishLeaving(page), leaveBackstopMs);
+    return () => clearTimeout(timer);
+  }, [model, page, page.leaving]);
+
+  const classes = ['tk-page'];
+  if (page.entering) classes.push('tk-page--enter');
+  if (covered) classes.push('tk-page--covered');
+  if (page.leaving) classes.push(`tk-page--leave-${page.leaving}`);
+  return (
+    <div
+      ref={ref}
+      className={classes.join(' ')}
+      tabIndex={-1}
+      inert={!isTop}
+      aria-hidden={isTop ? undefined : true}
+      onAnimationEnd={(event) => {
+        if (event.target === event.currentTarget && page.leaving) model.finishLeaving(page);
+      }}
+    >
+      <PageContext.Provider value={value}>
+        <OverlayHost coveredSince={coveredSince}>{page.content}</OverlayHost>
+      </PageContext.Provider>
+    </div>
+  );
+}
+
+function usePageContext(hook: string): PageContextValue {
+  const value = useContext(PageContext);
+  if (!value) throw new Error(`${hook} is called outside a page of a Navigator`);
+  return value;
+}
+
+/** The navigator holding the calling page. */
+export function useNavigator(): NavigatorApi {
+  return usePageContext('useNavigator').model.api;
+}
+
+/**
+ * Intercepts Back for the calling page: the handler answers true to let the page close, false to keep it
+ * (it may have changed the page stack itself). Closing by code (`pop`, `cutBack`) does not ask it.
+ */
+export function useWillPop(handler: WillPopHandler): void {
+  const { page } = usePageContext('useWillPop');
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  }, [handler]);
+  useEffect(() => {
+    const ask: WillPopHandler = () => latest.current();
+    page.willPop = ask;
+    return () => {
+      if (page.willPop === ask) page.willPop = null;
+    };
+  }, [page]);
+}
+
+/** True while the calling page is the top page of its navigator (and that navigator's own page is on top);
+ * true outside any navigator. */
+export function usePageIsTop(): boolean {
+  return useContext(PageContext)?.isTop ?? true;
+}
+
+/** Goes back as the system Back does (for a native back button): the top entry closes, or the app is left. */
+export function systemBack(): void {
+  windowBackStack().back();
+}
