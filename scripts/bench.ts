@@ -1,5 +1,6 @@
-// Prints the content store's speed figures (medians): opens and queries in Node and in headless Chromium.
+// Prints the speed figures (medians): store opens and queries in Node and in headless Chromium, and the card drag.
 import { benchBrowser } from './bench/browser_bench';
+import { benchDrag } from './bench/drag';
 import { benchNode } from './bench/node_bench';
 
 // Each Chromium run starts a browser on a fresh profile; Node runs are cheap, so it gets more of them.
@@ -33,4 +34,19 @@ process.stdout.write(
     ['getDeckWithCardsV2(2), 40 cards', ms(node.deckWithCards), '', ms(web.deckWithCards), '≤ 5 ms'],
     ['getDeckShortListV2(null)', ms(node.topLevelList), '', ms(web.topLevelList), '≤ 5 ms'],
   ]) + '\n',
+);
+
+// The card drag in the production build, at 4× CPU slow-down.
+const drag = await benchDrag();
+process.stdout.write(
+  '\n' +
+    table([
+      ['card drag, 4× CPU slow-down', 'figure', 'target'],
+      ['frames within 16.7 ms (median of rounds)', `${(drag.onTime * 100).toFixed(1)} %`, '≥ 95 %'],
+      ['rounds', drag.rounds.map((r) => `${(r * 100).toFixed(1)} %`).join(', '), ''],
+      ['frames recorded', String(drag.frames), ''],
+      ['95th percentile frame interval', ms(drag.p95), ''],
+      ['longest frame interval', ms(drag.worst), ''],
+    ]) +
+    '\n',
 );
