@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { InitialData } from '../src/db/InitialData';
+import { openDeckList, shown } from './fixtures/app';
 
 const seed = new InitialData();
 const cardsOf = (deckId: number) => seed.cards.filter((c) => c.deckId === deckId).map((c) => c.content);
@@ -18,32 +19,6 @@ const topLevelNames = [
   'Управление изменениями',
   'Мой выбор',
 ];
-
-/** Opens the app and goes on (past the first-run pages, where there are any) to the top-level deck list. */
-async function openDeckList(page: Page): Promise<void> {
-  await page.goto('/');
-  const list = page.getByRole('button', { name: 'Мой выбор', exact: true });
-  const steps = ['Отмена', 'Начать', 'Закрыть'].map((name) => page.getByRole('button', { name, exact: true }));
-  for (let i = 0; i < 8 && !(await list.isVisible()); i++) {
-    await steps
-      .reduce((any, step) => any.or(step), list)
-      .first()
-      .waitFor({ timeout: 20_000 });
-    for (const step of steps) {
-      if (await step.isVisible()) {
-        await step.click();
-        break;
-      }
-    }
-  }
-  await expect(list).toBeVisible();
-}
-
-/** Text on the page on top (covered pages stay mounted, hidden). */
-// Text on the top page: covered pages are inert, though visible while the new page slides in.
-function shown(page: Page, text: string) {
-  return page.getByText(text).filter({ visible: true }).and(page.locator(':not([inert], [inert] *)'));
-}
 
 function tiles(page: Page) {
   return page.getByRole('list', { name: 'Наборы карточек' }).getByRole('button');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { InitialData } from '../src/db/InitialData';
+import { openDeckList, shown } from './fixtures/app';
 
 const seed = new InitialData();
 const cardsOf = (deckId: number) => seed.cards.filter((c) => c.deckId === deckId).map((c) => c.content);
@@ -11,31 +12,6 @@ test.describe.configure({ timeout: 60_000 });
 
 const deck13Title = 'Устойчивое развитие. Наедине со всеми';
 const deck13StartText = 'Друзьям, коллегам, семье';
-
-/** Opens the app and goes on (past the first-run pages, where there are any) to the top-level deck list. */
-async function openDeckList(page: Page): Promise<void> {
-  await page.goto('/');
-  const list = page.getByRole('button', { name: 'Мой выбор', exact: true });
-  const steps = ['Отмена', 'Начать', 'Закрыть'].map((name) => page.getByRole('button', { name, exact: true }));
-  for (let i = 0; i < 8 && !(await list.isVisible()); i++) {
-    await steps
-      .reduce((any, step) => any.or(step), list)
-      .first()
-      .waitFor({ timeout: 20_000 });
-    for (const step of steps) {
-      if (await step.isVisible()) {
-        await step.click();
-        break;
-      }
-    }
-  }
-  await expect(list).toBeVisible();
-}
-
-/** Text on the page on top (covered pages stay mounted, hidden). */
-function shown(page: Page, text: string) {
-  return page.getByText(text).filter({ visible: true });
-}
 
 async function expectTopLevelList(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Мой выбор', exact: true })).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { InitialData } from '../src/db/InitialData';
+import { openDeckListAsReturningPlayer } from './fixtures/app';
 
 // The seed questions of a deck, in key order: the order the game shows them.
 const seed = new InitialData();
@@ -11,36 +12,16 @@ const topCard = (page: Page) => page.getByRole('group').and(page.locator('[aria-
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
 const mark = (page: Page) => topCard(page).getByRole('button', { name: /«Мой выбор»/ });
 
-/**
- * Opens the app (or reloads it) and goes on to the top-level deck list through whatever start-up pages
- * come first (the tutorial counts as seen).
- */
-async function toDeckList(page: Page, how: 'goto' | 'reload' = 'goto') {
-  await page.context().grantPermissions(['notifications']);
-  await page.addInitScript(() => localStorage.setItem('TRAINING_SLIDER_SHOWED', 'true'));
-  if (how === 'goto') await page.goto('/');
-  else await page.reload();
-  const list = page.getByRole('button', { name: 'Мой выбор', exact: true });
-  // The start-up pages' own controls: the notification question, the introduction, the tutorial.
-  const onTheWay = ['Отмена', 'Начать', 'Закрыть'].map((name) => page.getByRole('button', { name, exact: true }));
-  for (let step = 0; step < 6; step++) {
-    await expect(onTheWay.reduce((any, b) => any.or(b), list).first()).toBeVisible({ timeout: 15_000 });
-    if (await list.isVisible()) return;
-    for (const button of onTheWay) if (await button.isVisible()) await button.click();
-  }
-  await expect(list).toBeVisible();
-}
-
 /** From the deck list to the game of «Управление изменениями». */
 async function openChangeDeck(page: Page) {
-  await toDeckList(page);
+  await openDeckListAsReturningPlayer(page);
   await tap(page, 'Управление изменениями');
   await tap(page, 'Начать');
 }
 
 /** From the deck list to the game of the small deck. */
 async function openSmallDeck(page: Page) {
-  await toDeckList(page);
+  await openDeckListAsReturningPlayer(page);
   await tap(page, 'Устойчивое развитие');
   await tap(page, 'Устойчивое развитие. Наедине со всеми');
   await tap(page, 'Начать');
@@ -167,7 +148,7 @@ test('marks from two decks appear in «Мой выбор» after a reload, in ke
   await mark(page).click();
   await expect(mark(page)).toHaveAttribute('aria-pressed', 'true');
 
-  await toDeckList(page, 'reload');
+  await openDeckListAsReturningPlayer(page, 'reload');
   await tap(page, 'Мой выбор');
   await tap(page, 'Начать');
   // The small deck's card has the lower key, though it was marked later.
@@ -178,7 +159,7 @@ test('marks from two decks appear in «Мой выбор» after a reload, in ke
   await mark(page).click();
   await expect(page.getByRole('button', { name: 'Закрыть' })).toBeVisible();
 
-  await toDeckList(page, 'reload');
+  await openDeckListAsReturningPlayer(page, 'reload');
   await tap(page, 'Мой выбор');
   await tap(page, 'Начать');
   await expect(page.getByText('Пока ничего не сохранено')).toBeVisible();
@@ -198,7 +179,7 @@ test('a marked card stays marked when the game is played again from the menu', a
 });
 
 test('the empty personal deck has its own page', async ({ page }) => {
-  await toDeckList(page);
+  await openDeckListAsReturningPlayer(page);
   await tap(page, 'Мой выбор');
   await tap(page, 'Начать');
   await expect(page.getByText('Пока ничего не сохранено')).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { InitialData } from '../src/db/InitialData';
+import { openDeckListAsReturningPlayer } from './fixtures/app';
 
 // Deck 17 «Развитие команды»: a start page, five introductory pages, then its three nested decks.
 const pages = new InitialData().intros.filter((p) => p.deckId === 17).map((p) => p.text);
@@ -7,27 +8,8 @@ const pages = new InitialData().intros.filter((p) => p.deckId === 17).map((p) =>
 const topCard = (page: Page) => page.getByRole('group').and(page.locator('[aria-roledescription="карточка"]'));
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
 
-/**
- * Opens the app and goes on to the top-level deck list through whatever start-up pages come first: the
- * tutorial counts as seen.
- */
-async function toDeckList(page: Page) {
-  await page.context().grantPermissions(['notifications']);
-  await page.addInitScript(() => localStorage.setItem('TRAINING_SLIDER_SHOWED', 'true'));
-  await page.goto('/');
-  const list = page.getByRole('button', { name: 'Мой выбор', exact: true });
-  // The start-up pages' own controls: the notification question, the introduction, the tutorial.
-  const onTheWay = ['Отмена', 'Начать', 'Закрыть'].map((name) => page.getByRole('button', { name, exact: true }));
-  for (let step = 0; step < 6; step++) {
-    await expect(onTheWay.reduce((any, b) => any.or(b), list).first()).toBeVisible({ timeout: 15_000 });
-    if (await list.isVisible()) return;
-    for (const button of onTheWay) if (await button.isVisible()) await button.click();
-  }
-  await expect(list).toBeVisible();
-}
-
 async function openTraining(page: Page) {
-  await toDeckList(page);
+  await openDeckListAsReturningPlayer(page);
   await tap(page, 'Развитие команды');
   await tap(page, 'Начать');
 }

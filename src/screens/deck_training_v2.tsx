@@ -1,17 +1,14 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { DBProvider } from '../db/database';
 import { cssColor, DeckDecoration, DeckStyle } from '../model/deck';
 import type { DeckIntro } from '../model/intro';
-import { gyroscope } from '../platform/gyroscope';
 import type { Animated, AnimationController } from '../toolkit/animation';
-import { useDialog } from '../toolkit/dialog';
 import { FitText } from '../toolkit/fit_text';
 import { useNavigator } from '../toolkit/navigator';
 import { useScreenSize } from '../toolkit/screen_size';
 import { TolvarButton } from './button';
 import { CardFrame } from './card_pile/card_frame';
 import { DeckPictureLayout } from './card_pile/deck_page';
-import { DeckScreenState, type DeckScreenHost } from './card_pile/deck_screen_state';
+import { DeckScreenState } from './card_pile/deck_screen_state';
+import { useDeckScreenState } from './card_pile/use_deck_screen';
 import { CardPile } from './card_pile/pile';
 import './deck_training_v2.css';
 
@@ -118,25 +115,8 @@ const trainingDecoration = () => DeckDecoration.getDecoration(DeckStyle.darkBlue
  */
 export function DeckTrainingScreen({ deckId }: { deckId?: number }) {
   const navigator = useNavigator();
-  const dialog = useDialog();
   const { height } = useScreenSize();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const live = useRef({ navigator, dialog });
-  live.current = { navigator, dialog };
-  const [state] = useState(() => {
-    const host: DeckScreenHost = {
-      store: DBProvider.db,
-      gyroscope: gyroscope(),
-      ask: (options) => live.current.dialog(options),
-      open: (route, id) => void live.current.navigator.push(route, id),
-      redraw,
-    };
-    return new _ScreenState(deckId, host);
-  });
-  useEffect(() => {
-    state.init();
-    return () => state.dispose();
-  }, [state]);
+  const state = useDeckScreenState(deckId, (id, host) => new _ScreenState(id, host));
 
   const deck = state.deck;
   if (!deck) return <div className="training-loading" style={{ height }} aria-busy="true" />;

@@ -1,11 +1,8 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
 import { DBProvider } from '../db/database';
 import type { CardModel } from '../model/card';
 import { cssColor, DeckDecoration } from '../model/deck';
-import { gyroscope } from '../platform/gyroscope';
 import type { Animated, AnimationController } from '../toolkit/animation';
 import { AppBar } from '../toolkit/app_bar';
-import { useDialog } from '../toolkit/dialog';
 import { FitText } from '../toolkit/fit_text';
 import { useNavigator } from '../toolkit/navigator';
 import { useScreenSize } from '../toolkit/screen_size';
@@ -13,7 +10,8 @@ import { TintedImage } from '../toolkit/tinted_image';
 import { MenuIcon, showBottomSheetGame, useGameMenu } from './bottom_sheet';
 import { CardFrame } from './card_pile/card_frame';
 import { DeckPictureLayout } from './card_pile/deck_page';
-import { DeckScreenState, type DeckScreenHost } from './card_pile/deck_screen_state';
+import { DeckScreenState } from './card_pile/deck_screen_state';
+import { useDeckScreenState } from './card_pile/use_deck_screen';
 import { CardPile } from './card_pile/pile';
 import './game.css';
 
@@ -177,27 +175,10 @@ function _card({ item, color, screenHeight: h, onMarkTap }: _StackCardProps) {
  * learn-more page; the menu and a shake of the phone start the deck again.
  */
 export function GameScreen({ deckId }: { deckId?: number }) {
-  const navigator = useNavigator();
-  const dialog = useDialog();
   const menu = useGameMenu();
+  const navigator = useNavigator();
   const { height } = useScreenSize();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const live = useRef({ navigator, dialog });
-  live.current = { navigator, dialog };
-  const [state] = useState(() => {
-    const host: DeckScreenHost = {
-      store: DBProvider.db,
-      gyroscope: gyroscope(),
-      ask: (options) => live.current.dialog(options),
-      open: (route, id) => void live.current.navigator.push(route, id),
-      redraw,
-    };
-    return new _ScreenState(deckId, host);
-  });
-  useEffect(() => {
-    state.init();
-    return () => state.dispose();
-  }, [state]);
+  const state = useDeckScreenState(deckId, (id, host) => new _ScreenState(id, host));
 
   const deck = state.deck;
   if (!deck) return <div className="game-loading" style={{ height }} aria-busy="true" />;
