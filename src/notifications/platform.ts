@@ -10,6 +10,7 @@ import type { Preferences } from '../platform/preferences/types';
 import { webPreferences } from '../platform/preferences/web';
 import type { TimeZone } from '../platform/timezone/types';
 import { webTimeZone } from '../platform/timezone/web';
+import { DBProvider } from '../db/database';
 
 /** The one question the reminder plan asks the content store. */
 export interface HalfCardsStore {
@@ -49,12 +50,9 @@ export function cryptoRandom(): RandomSource {
   };
 }
 
-/** The shared content store, loaded only when the plan first asks it. */
+/** The shared content store. */
 const contentStore: HalfCardsStore = {
-  async isHalfCardsViewed() {
-    const { DBProvider } = await import('../db/database');
-    return DBProvider.db.isHalfCardsViewed();
-  },
+  isHalfCardsViewed: () => DBProvider.db.isHalfCardsViewed(),
 };
 
 function webPlatform(): NotificationPlatform {
