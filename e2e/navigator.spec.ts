@@ -294,7 +294,7 @@ test('a nested navigator takes entries of the same history: Back closes its page
   await press(page, 'Открыть /nested');
   await top(page).locator('[data-page="/inner"]').getByRole('button', { name: 'Открыть /b' }).click();
   await shown(page, '/b');
-  await page.locator('header', { hasText: 'Вложенный' }).getByRole('button', { name: 'Назад' }).click();
+  await page.locator('.tk-appbar', { hasText: 'Вложенный' }).getByRole('button', { name: 'Назад' }).click();
   await shown(page, '/home');
   await back(page);
   expect(page.url()).not.toContain(harness);

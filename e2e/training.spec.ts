@@ -30,7 +30,7 @@ test('the training of «Развитие команды» plays its pages in the
 }) => {
   await openTraining(page);
   // The deck's own style is orange; the training always wears dark blue, and has no menu.
-  await expect(page.locator('header').last()).toHaveCSS('background-color', 'rgb(2, 94, 161)');
+  await expect(page.locator('.tk-appbar').last()).toHaveCSS('background-color', 'rgb(2, 94, 161)');
   await expect(page.getByRole('button', { name: 'Меню' })).toHaveCount(0);
   for (const text of pages) {
     await expect(topCard(page)).toHaveAccessibleName(text);

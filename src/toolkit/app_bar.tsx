@@ -21,8 +21,9 @@ export interface AppBarProps {
 export function AppBar(props: AppBarProps): React.JSX.Element {
   const { title, color = '#025ea1', textColor = '#fff', height = 56, onBack, iconColor, trailing } = props;
   const shadow = props.shadow ?? true;
+  const titleClass = `tk-appbar__title${onBack ? '' : ' tk-appbar__title--alone'}`;
   return (
-    <header
+    <div
       className={`tk-appbar${shadow ? ' tk-appbar--shadow' : ''}`}
       style={{ background: color, color: textColor, height: `calc(${height}px + env(safe-area-inset-top, 0px))` }}
     >
@@ -33,8 +34,9 @@ export function AppBar(props: AppBarProps): React.JSX.Element {
           </svg>
         </button>
       ) : null}
-      <h1 className={`tk-appbar__title${onBack ? '' : ' tk-appbar__title--alone'}`}>{title}</h1>
+      {/* A bar without a title keeps its layout slot but adds no empty heading. */}
+      {title ? <h1 className={titleClass}>{title}</h1> : <div className={titleClass} aria-hidden="true" />}
       {trailing ? <div className="tk-appbar__trailing">{trailing}</div> : null}
-    </header>
+    </div>
   );
 }

@@ -153,6 +153,7 @@ function PageFrame({ model, page, isTop, covered, coveredSince }: PageFrameProps
       ref={ref}
       className={classes.join(' ')}
       tabIndex={-1}
+      role={isTop ? 'main' : undefined}
       inert={!isTop}
       aria-hidden={isTop ? undefined : true}
       onAnimationEnd={(event) => {

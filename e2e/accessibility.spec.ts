@@ -1,0 +1,53 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { chooseFromMenu, deckTile, menuButton } from './fixtures/app';
+
+test.describe.configure({ timeout: 60_000 });
+
+/** Audits the page on top once its transition has ended; returns the rule ids it breaks. */
+async function violations(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test('every screen of the first run and of a game passes the accessibility audit', async ({ page }) => {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const audited: Record<string, string[]> = {};
+  const audit = async (screen: string) => (audited[screen] = await violations(page));
+
+  await page.goto('/');
+  await expect(button('Отмена')).toBeVisible({ timeout: 15_000 });
+  await audit('notification question');
+  await button('Отмена').click();
+  await expect(button('Начать')).toBeVisible();
+  await audit('introduction');
+  await button('Начать').click();
+  await expect(button('Закрыть')).toBeVisible();
+  await audit('tutorial');
+  await button('Закрыть').click();
+  await expect(deckTile(page, 'Мой выбор')).toBeVisible();
+  await audit('deck list');
+  await deckTile(page, 'Управление изменениями').click();
+  await expect(button('Начать')).toBeVisible();
+  await audit('start page');
+  await button('Начать').click();
+  await expect(menuButton(page)).toBeVisible();
+  await audit('game');
+  await menuButton(page).click();
+  await audit('menu');
+  await page.keyboard.press('Escape');
+  await chooseFromMenu(page, 'Правила игры');
+  await audit('rules');
+
+  expect(audited).toEqual({
+    'notification question': [],
+    introduction: [],
+    tutorial: [],
+    'deck list': [],
+    'start page': [],
+    game: [],
+    menu: [],
+    rules: [],
+  });
+});
