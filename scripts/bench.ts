@@ -1,7 +1,9 @@
-// Prints the speed figures (medians): store opens and queries in Node and in headless Chromium, and the card drag.
+// Prints the speed figures (medians): store opens and queries in Node and in headless Chromium, the card drag,
+// and the deck-list tile tap.
 import { benchBrowser } from './bench/browser_bench';
 import { benchDrag } from './bench/drag';
 import { benchNode } from './bench/node_bench';
+import { benchTap, tapPaths, type TapMedians } from './bench/tap';
 
 // Each Chromium run starts a browser on a fresh profile; Node runs are cheap, so it gets more of them.
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -49,4 +51,35 @@ process.stdout.write(
       ['longest frame interval', ms(drag.worst), ''],
     ]) +
     '\n',
+);
+
+// A deck-list tile tap in the production build at phone size, at full speed and at 4× CPU slow-down.
+const tap = await benchTap(runs);
+const tapRows = (name: keyof typeof tapPaths, screen: string): string[][] => {
+  const row = (what: string, figure: (m: TapMedians) => number, target = '') => [
+    `${screen}: ${what}`,
+    ms(figure(tap.rates[1][name])),
+    ms(figure(tap.rates[4][name])),
+    target,
+  ];
+  return [
+    row('store answer → painted', (m) => m.answerToPaint, '≤ 100 ms'),
+    row('tap → painted', (m) => m.tapToPaint),
+    row('tap → store answer', (m) => m.tapToAnswer),
+    row('the answered query alone', (m) => m.query),
+    row('store answer → second animation frame', (m) => m.answerToTwoFrames),
+  ];
+};
+const untimed = Object.values(tap.rates)
+  .flatMap((byPath) => Object.values(byPath))
+  .reduce((n, m) => n + m.untimed, 0);
+process.stdout.write(
+  '\n' +
+    table([
+      [`tile tap → next screen (median of ${runs} taps)`, 'no slow-down', '4× CPU slow-down', 'target'],
+      ...tapRows('startPage', `«${tapPaths.startPage.tile}» → start page`),
+      ...tapRows('nestedList', `«${tapPaths.nestedList.tile}» → nested list`),
+    ]) +
+    '\n' +
+    (untimed ? `(${untimed} paints not reported by Chromium, timed by the second animation frame)\n` : ''),
 );

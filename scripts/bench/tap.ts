@@ -1,0 +1,291 @@
+// How fast a deck-list tile tap shows its next screen: the production build in headless Chromium at phone
+// size with touch, at full speed and with the CPU slowed down four times. The page stamps every request to
+// the SQLite Worker and every answer from it, so the budgeted figure runs from the store's last answer
+// before the next screen's content appears to the presentation of the frame that shows that content.
+// Run alone with `npx tsx scripts/bench/tap.ts`; BENCH_APP_DIR serves an already built app instead.
+import { chromium, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build } from 'vite';
+import { findChromium } from '../find-browser.mjs';
+import { serveStatic } from './serve';
+import { median } from './stats';
+
+/** One way through a tile: the tile's name, and what shows that its next screen has its content. */
+interface TapPath {
+  tile: string;
+  /** A CSS selector matched inside the newly opened page only. */
+  content: string;
+}
+
+export const tapPaths = {
+  /** A deck of its own cards: the start page, whose "Начать" comes with the deck's answer. */
+  startPage: { tile: 'Управление изменениями', content: '.startgame-screen .tolvar-button' },
+  /** A grouping deck: the nested list, whose tiles come with the list's answer. */
+  nestedList: { tile: 'Эффективный Я', content: '.decklist-list [aria-label="Наедине с собой"]' },
+} satisfies Record<string, TapPath>;
+
+export type TapPathName = keyof typeof tapPaths;
+
+/** One message between the page and the SQLite Worker: a request sent, or its answer arriving. */
+interface WorkerMessage {
+  kind: 'request' | 'answer';
+  id: number;
+  at: number;
+}
+
+/** One tap, in page milliseconds (performance.now()). */
+interface TapTiming {
+  /** The finger lifted: the pointerup event's time stamp; the tile acts on the click that follows. */
+  up: number;
+  /** Requests to and answers from the SQLite Worker between the tap and the content appearing. */
+  messages: WorkerMessage[];
+  /** The next screen's content was put into the document. */
+  inserted: number;
+  /** The frame with the content's text was presented, as Chromium reports it (Element Timing), if it did. */
+  rendered: number | undefined;
+  /** The second animation frame after the insertion began: the frame with the content has left the main thread. */
+  twoFrames: number;
+}
+
+export interface TapMedians {
+  /** The tap (finger lifted) → the content painted. */
+  tapToPaint: number;
+  /** The store's last answer before the content → the content painted: the budgeted figure. */
+  answerToPaint: number;
+  /** The tap → the store's last answer. */
+  tapToAnswer: number;
+  /** That answer's own request: sent → answered (the rest of the wait is the store's earlier work). */
+  query: number;
+  /** The store's last answer → the second animation frame after the content (the paint as rAF sees it). */
+  answerToTwoFrames: number;
+  /** Taps whose paint Chromium did not report, timed by the second animation frame instead. */
+  untimed: number;
+  /** The taps the medians are taken over. */
+  taps: number;
+}
+
+export interface TapFigures {
+  /** Per CPU slow-down (1 and 4) and per path. */
+  rates: Record<1 | 4, Record<TapPathName, TapMedians>>;
+}
+
+const cpuRates = [1, 4] as const;
+
+declare global {
+  interface Window {
+    __tapBench?: { log: WorkerMessage[] };
+    __tapArm?: Promise<TapTiming>;
+  }
+}
+
+async function buildApp(): Promise<{ dir: string; cleanup(): void }> {
+  const given = process.env.BENCH_APP_DIR;
+  if (given) return { dir: given, cleanup: () => undefined };
+  const dir = mkdtempSync(join(tmpdir(), 'senmara-tap-bench-'));
+  await build({
+    root: join(import.meta.dirname, '..', '..'),
+    logLevel: 'warn',
+    build: { outDir: dir, emptyOutDir: true },
+  });
+  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+// Runs before the app's own scripts: the Worker named "sqlite" stamps each request it is sent and, with
+// a message listener added before the app's own handler, each answer on arrival. Source text, as in the
+// drag bench.
+const stampWorkerMessages = `(() => {
+  const rec = { log: [] };
+  window.__tapBench = rec;
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url, options) {
+      super(url, options);
+      this.stamped = !!options && options.name === 'sqlite';
+      if (this.stamped) {
+        this.addEventListener('message', (e) => rec.log.push({ kind: 'answer', id: e.data.id, at: performance.now() }));
+      }
+    }
+    postMessage(message, transfer) {
+      if (this.stamped) rec.log.push({ kind: 'request', id: message.id, at: performance.now() });
+      return super.postMessage(message, transfer);
+    }
+  };
+})()`;
+
+// Watches for the next tap and for the content selector to appear in a page that was not there before it,
+// and settles window.__tapArm with the tap's times. The content's elements are marked for Element Timing
+// as they are inserted: the mutation observer runs before the frame that draws them.
+const armTap = (content: string) => `(() => {
+  const rec = window.__tapBench;
+  const before = new Set(document.querySelectorAll('.tk-page'));
+  const from = rec.log.length;
+  const t = { up: NaN, messages: [], inserted: NaN, rendered: undefined, twoFrames: NaN };
+  const onUp = (e) => { if (Number.isNaN(t.up)) t.up = e.timeStamp; };
+  window.addEventListener('pointerup', onUp, { capture: true });
+  window.__tapArm = new Promise((resolve) => {
+    let marked = [];
+    let twoFramesDone = false;
+    let timer = 0;
+    const finish = () => {
+      if (!twoFramesDone || (t.rendered === undefined && timer !== -1)) return;
+      clearTimeout(timer);
+      elementPaint.disconnect();
+      window.removeEventListener('pointerup', onUp, { capture: true });
+      for (const el of marked) el.removeAttribute('elementtiming');
+      resolve(t);
+    };
+    const elementPaint = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier !== 'tap-bench' || !entry.renderTime) continue;
+        t.rendered = Math.min(t.rendered ?? Infinity, entry.renderTime);
+      }
+      finish();
+    });
+    elementPaint.observe({ type: 'element' });
+    const find = () => {
+      for (const page of document.querySelectorAll('.tk-page')) {
+        if (before.has(page)) continue;
+        const found = page.querySelector(${JSON.stringify(content)});
+        if (found) return found;
+      }
+      return null;
+    };
+    const watch = new MutationObserver(() => {
+      const found = find();
+      if (!found) return;
+      t.inserted = performance.now();
+      watch.disconnect();
+      t.messages = rec.log.slice(from);
+      marked = [found, ...found.querySelectorAll('*')];
+      for (const el of marked) el.setAttribute('elementtiming', 'tap-bench');
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        t.twoFrames = performance.now();
+        twoFramesDone = true;
+        // Element Timing reports after the frame is presented; a second is more than enough to wait for it.
+        timer = setTimeout(() => { timer = -1; finish(); }, 1000);
+        finish();
+      }));
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  });
+})()`;
+
+/** Through the start-up pages to the deck list, as the drag bench goes. */
+async function openDeckList(page: Page, url: string) {
+  await page.addInitScript(`localStorage.setItem('TRAINING_SLIDER_SHOWED', 'true')`);
+  await page.addInitScript(stampWorkerMessages);
+  await page.goto(url);
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const deck = button(tapPaths.startPage.tile);
+  const onTheWay = [button('Отмена'), button('Начать'), button('Закрыть')];
+  for (let step = 0; step < 6 && !(await deck.isVisible()); step++) {
+    await onTheWay
+      .reduce((any, b) => any.or(b), deck)
+      .first()
+      .waitFor({ timeout: 15_000 });
+    for (const b of onTheWay) if (!(await deck.isVisible()) && (await b.isVisible())) await b.click();
+  }
+}
+
+/** Back to the deck list, once the page above has slid out and the list has slid back into place. */
+async function backToList(page: Page) {
+  await page.evaluate(() => history.back());
+  await page.waitForFunction(() => document.querySelectorAll('.tk-page').length === 1);
+  await page.waitForTimeout(400);
+}
+
+/** Taps the tile of `path` on the deck list and answers the times of that tap. */
+async function tapOnce(page: Page, path: TapPath): Promise<TapTiming> {
+  const tile = page
+    .getByRole('list', { name: 'Наборы карточек' })
+    .getByRole('button', { name: path.tile, exact: true });
+  await tile.scrollIntoViewIfNeeded();
+  await page.evaluate(armTap(path.content));
+  await tile.tap();
+  const timing = await page.evaluate(() => window.__tapArm!);
+  await backToList(page);
+  return timing;
+}
+
+function summarise(taps: TapTiming[]): TapMedians {
+  const figures = taps.map((t) => {
+    // The answer the screen waited for: the last to arrive before its content appeared.
+    const answer = t.messages.filter((m) => m.kind === 'answer' && m.at <= t.inserted).at(-1);
+    const request = t.messages.find((m) => m.kind === 'request' && m.id === answer?.id);
+    const painted = t.rendered ?? t.twoFrames;
+    const answered = answer?.at ?? NaN;
+    return {
+      tapToPaint: painted - t.up,
+      answerToPaint: painted - answered,
+      tapToAnswer: answered - t.up,
+      query: answered - (request?.at ?? NaN),
+      answerToTwoFrames: t.twoFrames - answered,
+    };
+  });
+  const of = (key: keyof (typeof figures)[number]) => median(figures.map((f) => f[key]));
+  return {
+    tapToPaint: of('tapToPaint'),
+    answerToPaint: of('answerToPaint'),
+    tapToAnswer: of('tapToAnswer'),
+    query: of('query'),
+    answerToTwoFrames: of('answerToTwoFrames'),
+    untimed: taps.filter((t) => t.rendered === undefined).length,
+    taps: taps.length,
+  };
+}
+
+/** `taps` taps of each path at each CPU rate, after one tap of each path that is not counted. */
+export async function benchTap(taps: number): Promise<TapFigures> {
+  const executablePath = await findChromium();
+  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH or install chromium)');
+  const app = await buildApp();
+  const server = await serveStatic(app.dir);
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-first-run'] });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await openDeckList(page, server.url);
+    const cdp = await context.newCDPSession(page);
+    const names = Object.keys(tapPaths) as TapPathName[];
+    // The first opening of each screen also loads its pictures and compiles its code; not counted.
+    for (const name of names) await tapOnce(page, tapPaths[name]);
+    const rates = {} as TapFigures['rates'];
+    for (const rate of cpuRates) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const timings = Object.fromEntries(names.map((n) => [n, [] as TapTiming[]])) as Record<TapPathName, TapTiming[]>;
+      // The paths take turns, so that a disturbance on the machine does not fall on one path alone.
+      for (let i = 0; i < taps; i++) for (const name of names) timings[name].push(await tapOnce(page, tapPaths[name]));
+      rates[rate] = Object.fromEntries(names.map((n) => [n, summarise(timings[n])])) as Record<TapPathName, TapMedians>;
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { rates };
+  } finally {
+    await browser.close();
+    await server.close();
+    app.cleanup();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const f = await benchTap(Number(process.env.BENCH_RUNS ?? 7));
+  for (const rate of cpuRates) {
+    for (const [name, m] of Object.entries(f.rates[rate])) {
+      process.stdout.write(
+        `${tapPaths[name as TapPathName].tile}, ${rate}× CPU, median of ${m.taps} taps: ` +
+          `store answer → painted ${m.answerToPaint.toFixed(1)} ms (target ≤ 100 ms); ` +
+          `tap → painted ${m.tapToPaint.toFixed(1)} ms, tap → answer ${m.tapToAnswer.toFixed(1)} ms ` +
+          `(the query itself ${m.query.toFixed(1)} ms), answer → second frame ${m.answerToTwoFrames.toFixed(1)} ms` +
+          (m.untimed ? `; ${m.untimed} paints unreported, timed by the second frame` : '') +
+          '\n',
+      );
+    }
+  }
+}
