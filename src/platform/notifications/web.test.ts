@@ -178,6 +178,20 @@ describe('WebLocalNotifications', () => {
     expect(host.shown.map((n) => n.title)).toEqual(['С праздником!']);
   });
 
+  it('keeps a timer re-armed on waking while the old one was firing, so cancel-all still clears it', async () => {
+    await web.zonedSchedule(request(75, '2025-11-02T10:10:00'));
+    clock.advance({ minutes: 30 });
+    const [original] = [...timers.pending.values()];
+    host.resume();
+    original.callback();
+    await settle();
+    expect(host.shown.map((n) => n.title)).toEqual(['С праздником!']);
+    timers.fireAll();
+    await settle();
+    await web.cancelAll();
+    expect(timers.pending.size).toBe(0);
+  });
+
   it('falls back to a page notification without a registration; a tap focuses the app and selects it', async () => {
     host.hasRegistration = false;
     await web.zonedSchedule(request(73, '2025-11-02T10:00:00'));

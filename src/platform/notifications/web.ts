@@ -226,10 +226,13 @@ export class WebLocalNotifications implements LocalNotifications {
   private arm(reminder: StoredReminder): void {
     this.disarm(reminder.id);
     const delay = reminder.due - this.clock.now().epochMilliseconds;
-    const handle =
+    const handle: unknown =
       delay > MAX_TIMER_DELAY_MS
         ? this.timers.set(() => this.arm(reminder), MAX_TIMER_DELAY_MS)
-        : this.timers.set(() => void this.enqueue(() => this.fire(reminder.id)).catch(() => {}), Math.max(0, delay));
+        : this.timers.set(
+            () => void this.enqueue(() => this.fire(reminder.id, handle)).catch(() => {}),
+            Math.max(0, delay),
+          );
     this.armed.set(reminder.id, handle);
   }
 
@@ -239,8 +242,9 @@ export class WebLocalNotifications implements LocalNotifications {
     this.armed.delete(id);
   }
 
-  private async fire(id: number): Promise<void> {
-    this.armed.delete(id);
+  /** Runs when the timer `handle` comes due; a newer timer armed for the id meanwhile stays armed. */
+  private async fire(id: number, handle: unknown): Promise<void> {
+    if (this.armed.get(id) === handle) this.armed.delete(id);
     const claimed = await this.store.claimDue(this.clock.now().epochMilliseconds, id);
     if (claimed.length === 0) {
       // The worker (or another page) showed it first, or the timer ran early: wait for what storage says.
