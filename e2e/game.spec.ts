@@ -259,4 +259,37 @@ test('played without a finger: arrow keys take cards away, the mark is a toggle,
   await expect(mark(page)).toHaveAttribute('aria-pressed', 'true');
   await expect(mark(page)).toHaveAccessibleName('Убрать из «Мой выбор»');
   await expect(card).toHaveAccessibleName(smallDeck[2]);
+  // Arrows pressed on the mark stay with the mark: the card is not taken away.
+  await page.keyboard.press('ArrowRight');
+  await expect(mark(page)).toBeFocused();
+  await expect(card).toHaveAccessibleName(smallDeck[2]);
+});
+
+test('covering the game with the menu and a menu page, and coming back, counts no further view', async ({ page }) => {
+  // Every statement the page sends to the database worker, as text.
+  await page.addInitScript(() => {
+    const sent: string[] = [];
+    (window as unknown as { sentSql: string[] }).sentSql = sent;
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+      const sql = (message as { sql?: unknown } | null)?.sql;
+      if (typeof sql === 'string') sent.push(sql);
+      return post.call(this, message, ...rest);
+    } as typeof post;
+  });
+  const views = () =>
+    page.evaluate(
+      () => (window as unknown as { sentSql: string[] }).sentSql.filter((q) => /card_views \+ 1/.test(q)).length,
+    );
+  await openSmallDeck(page);
+  await restingBox(page);
+  await expect.poll(views).toBeGreaterThan(0);
+  const before = await views();
+  await page.getByRole('button', { name: 'Меню', exact: true }).click();
+  await page.getByText('Правила игры', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Правила игры' })).toBeVisible();
+  await page.goBack();
+  await expect(topCard(page)).toHaveAccessibleName(smallDeck[0]);
+  await page.waitForTimeout(300);
+  expect(await views()).toBe(before);
 });

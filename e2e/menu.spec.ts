@@ -143,4 +143,6 @@ test('the menu can be used from the keyboard', async ({ page }) => {
   await rules.focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Правила игры', exact: true })).toBeVisible();
+  // Focus moves onto the opened page once the sheet has gone, not back to the covered page or the body.
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.tk-page:not([inert])'))).toBe(true);
 });

@@ -28,12 +28,18 @@ export type { NavigatorApi, RouteArg, RouteGenerator, WillPopHandler } from './n
 interface PageContextValue {
   model: NavigatorModel;
   page: PageRecord;
+}
+
+interface PageStatus {
   isTop: boolean;
   /** The latest opening of a page covering this one, here or over an enclosing navigator's page. */
   coveredSince: number;
 }
 
+// Kept apart so that covering or uncovering a page redraws only what asks whether it is on top, not every
+// screen that merely holds its navigator.
 const PageContext = createContext<PageContextValue | null>(null);
+const PageStatusContext = createContext<PageStatus | null>(null);
 
 /** How long a closing page may stay on screen if its slide never reports its end (a hidden tab). */
 const leaveBackstopMs = 600;
@@ -81,7 +87,7 @@ export function Navigator({
     if (ownsHistory) windowBackStack();
   }, [ownsHistory]);
 
-  const parent = useContext(PageContext);
+  const parent = useContext(PageStatusContext);
   const parentIsTop = parent ? parent.isTop : true;
   const parentCoveredSince = parent ? parent.coveredSince : 0;
   const top = model.top;
@@ -112,10 +118,8 @@ interface PageFrameProps {
 function PageFrame({ model, page, isTop, covered, coveredSince }: PageFrameProps) {
   const ref = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
-  const value = useMemo<PageContextValue>(
-    () => ({ model, page, isTop, coveredSince }),
-    [model, page, isTop, coveredSince],
-  );
+  const value = useMemo<PageContextValue>(() => ({ model, page }), [model, page]);
+  const status = useMemo<PageStatus>(() => ({ isTop, coveredSince }), [isTop, coveredSince]);
 
   // Remember where focus was inside the page, so that it comes back there when the page is on top again.
   useEffect(() => {
@@ -134,8 +138,23 @@ function PageFrame({ model, page, isTop, covered, coveredSince }: PageFrameProps
     if (!isTop) return;
     const el = ref.current!;
     if (before === null && !page.entering) return; // the first page does not take focus from the document
-    if (before === false && lastFocused.current?.isConnected) lastFocused.current.focus({ preventScroll: true });
-    else if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    const takeFocus = () => {
+      if (before === false && lastFocused.current?.isConnected) lastFocused.current.focus({ preventScroll: true });
+      else if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    };
+    takeFocus();
+    // A modal that is still going away (a menu row opened this page) keeps the rest inert and then drops
+    // focus on the body: take it once that happens, for up to two seconds, unless focus went somewhere else.
+    let frame = 0;
+    const giveUpAt = performance.now() + 2000;
+    const retry = () => {
+      if (el.contains(document.activeElement) || performance.now() > giveUpAt) return;
+      const lost = !document.activeElement || document.activeElement === document.body;
+      if (lost) takeFocus();
+      frame = requestAnimationFrame(retry);
+    };
+    if (!el.contains(document.activeElement)) frame = requestAnimationFrame(retry);
+    return () => cancelAnimationFrame(frame);
   }, [isTop, page.entering]);
 
   useEffect(() => {
@@ -161,7 +180,9 @@ function PageFrame({ model, page, isTop, covered, coveredSince }: PageFrameProps
       }}
     >
       <PageContext.Provider value={value}>
-        <OverlayHost coveredSince={coveredSince}>{page.content}</OverlayHost>
+        <PageStatusContext.Provider value={status}>
+          <OverlayHost coveredSince={coveredSince}>{page.content}</OverlayHost>
+        </PageStatusContext.Provider>
       </PageContext.Provider>
     </div>
   );
@@ -200,7 +221,7 @@ export function useWillPop(handler: WillPopHandler): void {
 /** True while the calling page is the top page of its navigator (and that navigator's own page is on top);
  * true outside any navigator. */
 export function usePageIsTop(): boolean {
-  return useContext(PageContext)?.isTop ?? true;
+  return useContext(PageStatusContext)?.isTop ?? true;
 }
 
 /** Goes back as the system Back does (for a native back button): the top entry closes, or the app is left. */

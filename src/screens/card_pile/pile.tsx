@@ -109,6 +109,8 @@ export function CardPile<T>(props: CardPileProps<T>) {
   });
 
   const onKeyDown = (e: React.KeyboardEvent) => {
+    // Only the card itself: arrows pressed on its mark button must not take the card away.
+    if (e.target !== e.currentTarget) return;
     if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') return;
     e.preventDefault();
     latest.current.controller.reverse();
