@@ -2,13 +2,9 @@
 // down four times, a card of a real deck dragged around under a pointer, every animation frame recorded.
 // Run alone with `npx tsx scripts/bench/drag.ts`; BENCH_APP_DIR serves an already built app instead.
 import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build } from 'vite';
 import { findChromium } from '../find-browser.mjs';
-import { serveStatic } from './serve';
+import { buildApp, serveStatic } from './serve';
 
 export interface DragFigures {
   /** Frames recorded while the card was being dragged, all rounds together. */
@@ -37,18 +33,6 @@ declare global {
   interface Window {
     __dragFrames?: { stamps: number[]; running: boolean };
   }
-}
-
-async function buildApp(): Promise<{ dir: string; cleanup(): void }> {
-  const given = process.env.BENCH_APP_DIR;
-  if (given) return { dir: given, cleanup: () => undefined };
-  const dir = mkdtempSync(join(tmpdir(), 'senmara-drag-bench-'));
-  await build({
-    root: join(import.meta.dirname, '..', '..'),
-    logLevel: 'warn',
-    build: { outDir: dir, emptyOutDir: true },
-  });
-  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 /** Through the start-up pages to the deck list, then into the game of «Управление изменениями» (30 cards). */
@@ -82,7 +66,7 @@ function percentile(sorted: number[], p: number): number {
 export async function benchDrag(): Promise<DragFigures> {
   const executablePath = await findChromium();
   if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH or install chromium)');
-  const app = await buildApp();
+  const app = await buildApp('drag');
   const server = await serveStatic(app.dir);
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-first-run'] });
   try {

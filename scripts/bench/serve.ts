@@ -1,6 +1,8 @@
 // Builds the harness page and serves a folder over HTTP on 127.0.0.1 (a secure context, as OPFS needs).
+import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { build } from 'vite';
@@ -23,6 +25,22 @@ export async function buildHarness(user: 'bench' | 'e2e'): Promise<string> {
   const outDir = join(harnessOutDir, user);
   await build({ configFile: join(import.meta.dirname, 'vite.config.ts'), build: { outDir, emptyOutDir: true } });
   return outDir;
+}
+
+/**
+ * The production app for a benchmark: BENCH_APP_DIR when given (an existing build), otherwise a fresh
+ * build in a temporary folder that `cleanup` removes.
+ */
+export async function buildApp(bench: string): Promise<{ dir: string; cleanup(): void }> {
+  const given = process.env.BENCH_APP_DIR;
+  if (given) return { dir: given, cleanup: () => undefined };
+  const dir = mkdtempSync(join(tmpdir(), `senmara-${bench}-bench-`));
+  await build({
+    root: join(import.meta.dirname, '..', '..'),
+    logLevel: 'warn',
+    build: { outDir: dir, emptyOutDir: true },
+  });
+  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 export interface StaticServer {

@@ -4,13 +4,9 @@
 // before the next screen's content appears to the presentation of the frame that shows that content.
 // Run alone with `npx tsx scripts/bench/tap.ts`; BENCH_APP_DIR serves an already built app instead.
 import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build } from 'vite';
 import { findChromium } from '../find-browser.mjs';
-import { serveStatic } from './serve';
+import { buildApp, serveStatic } from './serve';
 import { median } from './stats';
 
 /** One way through a tile: the tile's name, and what shows that its next screen has its content. */
@@ -79,18 +75,6 @@ declare global {
     __tapBench?: { log: WorkerMessage[] };
     __tapArm?: Promise<TapTiming>;
   }
-}
-
-async function buildApp(): Promise<{ dir: string; cleanup(): void }> {
-  const given = process.env.BENCH_APP_DIR;
-  if (given) return { dir: given, cleanup: () => undefined };
-  const dir = mkdtempSync(join(tmpdir(), 'senmara-tap-bench-'));
-  await build({
-    root: join(import.meta.dirname, '..', '..'),
-    logLevel: 'warn',
-    build: { outDir: dir, emptyOutDir: true },
-  });
-  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 // Runs before the app's own scripts: the Worker named "sqlite" stamps each request it is sent and, with
@@ -241,7 +225,7 @@ function summarise(taps: TapTiming[]): TapMedians {
 export async function benchTap(taps: number): Promise<TapFigures> {
   const executablePath = await findChromium();
   if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH or install chromium)');
-  const app = await buildApp();
+  const app = await buildApp('tap');
   const server = await serveStatic(app.dir);
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-first-run'] });
   try {
