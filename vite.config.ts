@@ -2,12 +2,12 @@ import react from '@vitejs/plugin-react';
 import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { contentSecurityPolicy, readAcademySettings, SettingError } from './src/settings.ts';
+import { contentSecurityPolicyTag, readAcademySettings, SettingError } from './src/settings.ts';
 
 // Puts the Content-Security-Policy into the built index.html, right after the charset, before any script.
 // Only the build gets it: the dev server injects inline scripts of its own that the policy would block.
-function contentSecurityPolicyTag(siteUrl: string): Plugin {
-  const tag = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(siteUrl)}" />`;
+function contentSecurityPolicyPlugin(siteUrl: string): Plugin {
+  const tag = contentSecurityPolicyTag(siteUrl);
   return {
     name: 'senmara-csp',
     apply: 'build',
@@ -33,7 +33,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
-      contentSecurityPolicyTag(academy.siteUrl),
+      contentSecurityPolicyPlugin(academy.siteUrl),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',

@@ -1,5 +1,15 @@
-import { execFile } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile, execFileSync } from 'node:child_process';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -76,6 +86,7 @@ describe('npm run store', () => {
   it.each([
     ['the file', 0o444, 0o777, () => 'the file is not writable'],
     ['the folder', 0o666, 0o555, (d: string) => `its folder ${d} is not writable`],
+    ['the folder (mode 000)', 0o666, 0o000, (d: string) => `its folder ${d} is not writable`],
   ])(
     'exits 1 naming the file when %s may not be written, and leaves both as they were',
     async (_, fileMode, dirMode, why) => {
@@ -85,7 +96,9 @@ describe('npm run store', () => {
       const before = readFileSync(file);
       chmodSync(file, fileMode);
       chmodSync(dir, dirMode);
-      const result = await storeUnprivileged(dir, dir);
+      // Run from outside DIR: a folder that may not be entered cannot be the working folder either.
+      const result = await storeUnprivileged(tmpdir(), dir);
+      chmodSync(dir, 0o700);
       expect(result).toEqual({
         code: 1,
         stdout: `${file}\n`,
@@ -96,6 +109,59 @@ describe('npm run store', () => {
     },
     30_000,
   );
+
+  describe('a store path that is not a regular file', () => {
+    let outside: string;
+    afterEach(() => {
+      rmSync(outside, { recursive: true, force: true });
+    });
+
+    it.each([
+      ['a link to /dev/null', (file: string) => symlinkSync('/dev/null', file), 'it is a symbolic link'],
+      [
+        'a link to a missing file outside DIR',
+        (file: string, o: string) => symlinkSync(join(o, 'x.db'), file),
+        'it is a symbolic link',
+      ],
+      [
+        'a link to an empty file outside DIR',
+        (file: string, o: string) => {
+          writeFileSync(join(o, 'x.db'), '');
+          symlinkSync(join(o, 'x.db'), file);
+        },
+        'it is a symbolic link',
+      ],
+      ['a directory', (file: string) => mkdirSync(file), 'it is a directory'],
+      ['a named pipe', (file: string) => execFileSync('mkfifo', [file]), 'it is a named pipe'],
+      [
+        'a missing file whose journal links outside DIR',
+        (file: string, o: string) => symlinkSync(join(o, 'x.db-journal'), `${file}-journal`),
+        (file: string) => `${file}-journal is a symbolic link`,
+      ],
+    ])(
+      'is refused before it is opened when it is %s, and nothing is made inside or outside DIR',
+      async (_, make, what) => {
+        dir = mkdtempSync(join(tmpdir(), 'senmara-tool-'));
+        outside = mkdtempSync(join(tmpdir(), 'senmara-outside-'));
+        const file = join(dir, 'tolvar.db');
+        make(file, outside);
+        const inDir = readdirSync(dir);
+        const inOutside = readdirSync(outside).map((name) => [name, readFileSync(join(outside, name))]);
+        const devNullJournal = existsSync('/dev/null-journal');
+        const result = await store(dir, dir);
+        const why = typeof what === 'string' ? what : what(file);
+        expect(result).toEqual({
+          code: 1,
+          stdout: `${file}\n`,
+          stderr: `StorePathError: cannot open ${file}: ${why}, not a regular file\n`,
+        });
+        expect(readdirSync(dir)).toEqual(inDir);
+        expect(readdirSync(outside).map((name) => [name, readFileSync(join(outside, name))])).toEqual(inOutside);
+        expect(existsSync('/dev/null-journal')).toBe(devNullJournal);
+      },
+      30_000,
+    );
+  });
 
   it.each([[['--help']], [['-h']], [['data', '--help']]])(
     'prints the usage and exits 0 for %j',
