@@ -100,8 +100,8 @@ describe('similarPairs', () => {
       'Чему вы могли бы научить коллег и чему сами хотели бы у них научиться в ближайшие полгода?',
     ],
     [
-      'What would you like to be able to say about your health, energy and habits ten years from now, and what step towards it could you take this week?',
-      'Which of your habits does the most for your health, and what keeps you from giving it up?',
+      "How do you tell a company's genuine care for nature from slick advertising?",
+      'When choosing a product, how do you tell genuine care for the environment from slick advertising?',
     ],
   ];
 
