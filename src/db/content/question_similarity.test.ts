@@ -89,7 +89,7 @@ describe('similarPairs', () => {
     ],
     [
       'Какой задачей каждый из вас с радостью поменялся бы с коллегой и почему?',
-      'Кому из коллег вы с радостью передали бы одну из своих задач и почему именно ему?',
+      'Какую из своих задач вы с радостью отдали бы коллеге, а какую не отдали бы ни за что?',
     ],
     [
       'Какие навыки понадобятся команде через год, если изменения пойдут так, как задумано, и где их взять?',
@@ -100,8 +100,8 @@ describe('similarPairs', () => {
       'Чему вы могли бы научить коллег и чему сами хотели бы у них научиться в ближайшие полгода?',
     ],
     [
-      'What would you like to be able to say about your health, energy and habits ten years from now, and what step towards it could you take this week?',
-      'Which of your habits does the most for your health, and what keeps you from giving it up?',
+      "How do you tell a company's genuine care for nature from slick advertising?",
+      'When choosing a product, how do you tell genuine care for the environment from slick advertising?',
     ],
   ];
 

@@ -1,8 +1,7 @@
 import { DeckStyle } from '../../model/deck';
 import type { DeckContent } from './types';
 
-const partner =
-  'Questions prepared by the Sustainable Development Research Department of the Tolvara Corporate Academy';
+const partner = 'Questions prepared by the Sustainable Development Research Department of the Tolvar Corporate Academy';
 
 /** The English "Sustainable development" group; its nested decks translate decks 11 to 13 card for card. */
 export const sustainableDevelopmentEnDecks: readonly DeckContent[] = [
@@ -37,7 +36,7 @@ export const sustainableDevelopmentEnDecks: readonly DeckContent[] = [
     cards: [
       'How do you keep your emotional and psychological balance?',
       'How much energy do you try to keep in reserve for the end of the week, and how do you protect it?',
-      'Which of your habits does the most for your health, and what keeps you from giving it up?',
+      'What do you keep doing for your health even in your busiest weeks, and what is the first thing you let go of?',
       'What did you buy in the past year but never really used, and what swayed your choice at the time?',
       'What daily routine could you keep up for years without growing tired of it?',
       'What in your everyday consumption — food, clothes, gadgets — could you cut back on without lowering your quality of life?',
@@ -53,8 +52,8 @@ export const sustainableDevelopmentEnDecks: readonly DeckContent[] = [
     title: 'Sustainable development.\nAlone with the team',
     subTitle:
       'Who are these questions for?\n' +
-      'For teams and their leaders who want their energy, resources and trust to last not just one quarter but for years to come.\n' +
-      'How to play: get together, take one card and read the question aloud. Whoever drew the card answers first, then colleagues join the discussion.\n' +
+      'For teams and their leaders who want their energy, resources and trust to last for years to come, not just for one quarter.\n' +
+      'How to play: get together, draw one card and read the question aloud. Whoever drew the card answers first; then the rest of the team joins in.\n' +
       'Write down the ideas you can put into practice, and agree on who will take on the first one and when.',
     about: '',
     partner,
@@ -66,11 +65,11 @@ export const sustainableDevelopmentEnDecks: readonly DeckContent[] = [
     cards: [
       'What does sustainable development mean for your team in everyday work rather than in reports?',
       "Which of your team's habits help save paper, electricity and time, and which, on the contrary, lead to waste?",
-      'How is the workload shared in your team, and what happens when one of your colleagues starts to burn out?',
+      'How is the workload shared in your team, and how fair does it feel to each of you?',
       'Which rule or process would you change so that the team could keep working at the same pace a few years from now?',
       'What in your workplace or office could be made greener this month, and who could take it on?',
       "What wins out in your team when deadlines, quality and people's well-being pull in different directions?",
-      'How does your team choose its partners and suppliers, and how much does it matter how they treat people and nature?',
+      "How does your team's work affect people and the environment beyond the office, and what part of that could you change yourselves?",
       'How do newcomers learn that your team takes good care of resources and of each other?',
       'What helps your team keep its energy up in long projects, not just in short sprints?',
       "What knowledge in your team rests on a single person, and how can you make sure it doesn't leave along with them?",
@@ -85,7 +84,7 @@ export const sustainableDevelopmentEnDecks: readonly DeckContent[] = [
     title: 'Sustainable development.\nAlone with everyone',
     subTitle:
       'Who are these questions for?\n' +
-      'Friends, colleagues, family — any group ready to talk about nature, society and the city we live in.\n' +
+      'For friends, colleagues, family — any group ready to talk about the environment, society and the city we live in.\n' +
       'How to play: take turns drawing a card, read the question aloud and discuss it together. There are no right answers here: what matters is hearing different views.\n' +
       "If a conversation carries you away, don't rush on to the next card.",
     about: '',
@@ -96,14 +95,14 @@ export const sustainableDevelopmentEnDecks: readonly DeckContent[] = [
     parentDeckId: 7,
     style: DeckStyle.blue,
     cards: [
-      'Which environmental or social problem in your city worries you most, and what would help get its solution moving?',
+      'Which environmental or social problem in your city worries you most, and where could one begin to solve it?',
       'What kind of world do you think your generation will leave to its children, and what are you ready to do to make it better?',
-      'Whose story of helping people or nature has inspired you, and what have you taken from it for yourself?',
+      'Whose story of helping people or the environment has inspired you, and what have you taken from it for yourself?',
       'What would have to change for waste sorting, sensible consumption and care for neighbours to become the norm around you rather than the exception?',
       'Which volunteer cause or local initiative would you support if you had a few free hours a month?',
-      'How can a company benefit society and nature without losing profit, and where, in your view, do such efforts reach their limit?',
-      "How do you tell a company's genuine care for nature from slick advertising?",
-      'Which family traditions of caring for things, food and nature would you like to pass on?',
+      'What has changed for the better on your street or in your neighbourhood in recent years, and who is behind it?',
+      'When choosing a product, how do you tell genuine care for the environment from slick advertising?',
+      'Which family traditions of caring for things, food and the environment would you like to pass on?',
     ],
   },
 ];
