@@ -17,5 +17,6 @@ export function createWebHaptics(page: { vibrate?: (pattern: number) => boolean 
 }
 
 export const webHaptics: Haptics = {
-  tick: () => createWebHaptics({ vibrate: navigator.vibrate?.bind(navigator) }).tick(),
+  tick: () =>
+    createWebHaptics({ vibrate: typeof navigator === 'undefined' ? undefined : navigator.vibrate?.bind(navigator) }).tick(),
 };
