@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { DBProvider } from '../db/database';
 import type { CardModel } from '../model/card';
 import { cssColor, DeckDecoration } from '../model/deck';
@@ -33,6 +33,7 @@ export class _ScreenState extends DeckScreenState {
   /** The card just thrown, while it can still be brought back. */
   thrownCard: CardModel | undefined;
   private offerTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly offerListeners = new Set<() => void>();
 
   /**
    * The player threw the top card away. Unless it was the deck's last (whose throw opens the learn-more
@@ -40,37 +41,50 @@ export class _ScreenState extends DeckScreenState {
    */
   onCardThrown(): void {
     const cards = this.deck?.cardList ?? [];
-    this.endOffer(false);
+    this.endOffer();
     const card = cards.length > 1 ? cards[0] : undefined;
     this.onCardChange();
     if (!card) return;
     this.thrownCard = card;
     this.offerTimer = setTimeout(() => this.endOffer(), undoOfferMs);
-    this.host.redraw();
+    this.offerChanged();
   }
 
   /** «Вернуть»: the card thrown last lies on top again, as it was; its views stay counted. */
   bringBack(): void {
     const deck = this.deck;
     const card = this.thrownCard;
-    this.endOffer(false);
+    this.endOffer();
     if (!deck || !card) return;
     const cards = deck.cardList ?? [];
     if (!cards.includes(card)) deck.cardList = [card, ...cards];
     this.host.redraw();
   }
 
-  /** The thrown card can no longer be brought back. */
-  endOffer(redraw = true): void {
+  /**
+   * The thrown card can no longer be brought back. Only the offer's own view is told: the pile is not
+   * redrawn, since every layout of it counts its top card as viewed again.
+   */
+  endOffer(): void {
     clearTimeout(this.offerTimer);
     this.offerTimer = undefined;
     if (!this.thrownCard) return;
     this.thrownCard = undefined;
-    if (redraw) this.host.redraw();
+    this.offerChanged();
+  }
+
+  /** Calls `listener` whenever the offer comes or goes; answers the stop. */
+  watchOffer(listener: () => void): () => void {
+    this.offerListeners.add(listener);
+    return () => this.offerListeners.delete(listener);
+  }
+
+  private offerChanged(): void {
+    for (const listener of [...this.offerListeners]) listener();
   }
 
   override dispose(): void {
-    this.endOffer(false);
+    this.endOffer();
     super.dispose();
   }
 
@@ -297,11 +311,31 @@ async function shareCard(card: CardModel, deckTitle: string, deckId: number, sha
  * The notes under the deck's title: «Вернуть» for the card just thrown, and «Скопировано» after a share
  * went to the clipboard. Screen readers hear them as they come; «Вернуть» is in the tab order.
  */
-function GameNotes({ state, copied }: { state: _ScreenState; copied: boolean }) {
+function GameNotes({ state, copies }: { state: _ScreenState; copies: EventTarget }) {
+  // Leaving the screen (a page opened over it) ends the offer to bring a card back. Read here, not by
+  // the screen, so that covering the game redraws only the notes and not the pile.
+  const isTop = usePageIsTop();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => state.watchOffer(redraw), [state]);
+  // «Скопировано» stays a moment after each copy.
+  const [copied, setCopied] = useState(0);
+  useEffect(() => {
+    const onCopied = () => setCopied((n) => n + 1);
+    copies.addEventListener('copied', onCopied);
+    return () => copies.removeEventListener('copied', onCopied);
+  }, [copies]);
+  useEffect(() => {
+    if (!copied) return;
+    const timer = setTimeout(() => setCopied(0), copiedNoteMs);
+    return () => clearTimeout(timer);
+  }, [copied]);
+  useEffect(() => {
+    if (!isTop) state.endOffer();
+  }, [isTop, state]);
   return (
-    <div className="game-notes" aria-live="polite">
-      {state.thrownCard ? <UndoStrip onTap={() => state.bringBack()} /> : null}
-      {copied ? <p className="game-note">Скопировано</p> : null}
+    <div className="game-notes" role="status">
+      {isTop && state.thrownCard ? <UndoStrip onTap={() => state.bringBack()} /> : null}
+      {copied > 0 ? <p className="game-note">Скопировано</p> : null}
     </div>
   );
 }
@@ -335,18 +369,8 @@ export function GameScreen({ deckId }: { deckId?: number }) {
   const navigator = useNavigator();
   const { height } = useScreenSize();
   const state = useDeckScreenState(deckId, (id, host) => new _ScreenState(id, host));
-  const isTop = usePageIsTop();
-  const [copied, setCopied] = useState(0);
-
-  // Leaving the screen (a page opened over it) ends the offer to bring a card back.
-  useEffect(() => {
-    if (!isTop) state.endOffer();
-  }, [isTop, state]);
-  useEffect(() => {
-    if (!copied) return;
-    const timer = setTimeout(() => setCopied(0), copiedNoteMs);
-    return () => clearTimeout(timer);
-  }, [copied]);
+  // Tells the notes that a share went to the clipboard, without redrawing the screen (and its pile).
+  const [copies] = useState(() => new EventTarget());
 
   const deck = state.deck;
   if (!deck) return <div className="game-loading" style={{ height }} aria-busy="true" />;
@@ -370,7 +394,7 @@ export function GameScreen({ deckId }: { deckId?: number }) {
 
   const share = (card: CardModel) =>
     void shareCard(card, deck.title, deck.id ?? personalDeckId, platformServices().share).then((wasCopied) => {
-      if (wasCopied) setCopied((n) => n + 1);
+      if (wasCopied) copies.dispatchEvent(new Event('copied'));
     });
 
   return (
@@ -397,7 +421,7 @@ export function GameScreen({ deckId }: { deckId?: number }) {
           store={DBProvider.db}
         />
       </DeckPictureLayout>
-      <GameNotes state={state} copied={copied > 0} />
+      <GameNotes state={state} copies={copies} />
     </>
   );
 }

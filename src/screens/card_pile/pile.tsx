@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, type Key, type ReactNod
 import { scaleTransform, useAnimatedTransform, type AnimationController, type Animated } from '../../toolkit/animation';
 import { makeDraggable } from '../../toolkit/draggable';
 import { hapticTick } from './feedback';
+import { KeepScreenOn } from './keep_awake';
 import { isCardTakenAway } from './limits';
 import './pile.css';
 
@@ -163,6 +164,7 @@ export function CardPile<T>(props: CardPileProps<T>) {
         <PileSlot key={topKey}>{props.renderCard(top, 'top', redraw)}</PileSlot>
       </div>
       <div className="pile-live" ref={liveRef} aria-live="polite" aria-atomic="true" />
+      <KeepScreenOn />
     </div>
   );
 }

@@ -2,14 +2,12 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { DBProvider } from '../../db/database';
 import { gyroscope } from '../../platform/gyroscope';
 import { useDialog } from '../../toolkit/dialog';
-import { useNavigator, usePageIsTop } from '../../toolkit/navigator';
-import { useKeepAwake } from './keep_awake';
+import { useNavigator } from '../../toolkit/navigator';
 import type { DeckScreenHost, DeckScreenState } from './deck_screen_state';
 
 /**
  * Makes a deck screen's state once, wired to the store, the gyroscope, the dialogs and the navigator of
- * the calling page; opens it on mount and closes it on unmount. Redraws whenever the state asks. While
- * the screen is on top the phone's screen stays on.
+ * the calling page; opens it on mount and closes it on unmount. Redraws whenever the state asks.
  */
 export function useDeckScreenState<S extends DeckScreenState>(
   deckId: number | undefined,
@@ -18,7 +16,6 @@ export function useDeckScreenState<S extends DeckScreenState>(
   const navigator = useNavigator();
   const dialog = useDialog();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useKeepAwake(usePageIsTop());
   // The state outlives renders; it reaches the current navigator and dialog host through this ref.
   const live = useRef({ navigator, dialog });
   live.current = { navigator, dialog };

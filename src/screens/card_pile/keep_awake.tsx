@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { usePageIsTop } from '../../toolkit/navigator';
 import { platformServices } from '../../platform';
 import type { WakeLock } from '../../platform/wake_lock/types';
 
@@ -68,4 +69,13 @@ export function useKeepAwake(wanted: boolean): void {
     shared ??= new KeepAwake(() => platformServices().wakeLock, window);
     return shared.use();
   }, [wanted]);
+}
+
+/**
+ * Keeps the phone's screen on while its page is on top. A component of its own, so that a page covered
+ * or uncovered redraws only this and not the pile beside it (a redraw of the pile counts a view).
+ */
+export function KeepScreenOn(): null {
+  useKeepAwake(usePageIsTop());
+  return null;
 }
