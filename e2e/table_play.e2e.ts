@@ -95,7 +95,7 @@ async function throwCard(finger: Finger, page: Page) {
   await finger.up();
 }
 
-const tapOn = async (finger: Finger, page: Page, locator: ReturnType<Page['getByRole']>) =>
+const tapOn = async (finger: Finger, locator: ReturnType<Page['getByRole']>) =>
   finger.tap(middle((await locator.boundingBox())!));
 
 test('the screen stays on during a game: let go on hiding the page, taken again on showing it, let go after ten untouched minutes and on closing', async ({
@@ -117,13 +117,13 @@ test('the screen stays on during a game: let go on hiding the page, taken again 
 
   const finger = await Finger.on(page);
   await page.clock.fastForward(9 * 60_000);
-  await tapOn(finger, page, page.getByRole('heading', { name: changeTitle }));
+  await tapOn(finger, page.getByRole('heading', { name: changeTitle }));
   await page.clock.fastForward(9 * 60_000);
   expect(await heldLocks(page)).toBe(1);
   await page.clock.fastForward(60_001);
   await expect.poll(() => heldLocks(page)).toBe(0);
   // The next touch holds it again.
-  await tapOn(finger, page, page.getByRole('heading', { name: changeTitle }));
+  await tapOn(finger, page.getByRole('heading', { name: changeTitle }));
   await expect.poll(() => heldLocks(page)).toBe(1);
 
   await page.getByRole('button', { name: 'Назад', exact: true }).click();
@@ -138,12 +138,12 @@ test('«Вернуть» brings a thrown card back with its mark; a second throw
   await standIns(page);
   await openChangeDeck(page);
   const finger = await Finger.on(page);
-  await tapOn(finger, page, mark(page));
+  await tapOn(finger, mark(page));
   await expect(mark(page)).toHaveAttribute('aria-pressed', 'true');
   await throwCard(finger, page);
   await expect(topCard(page)).toHaveAccessibleName(changeDeck[1]);
   await expect(page.getByRole('status').filter({ hasText: 'Карточка убрана' })).toBeVisible();
-  await tapOn(finger, page, bringBack(page));
+  await tapOn(finger, bringBack(page));
   await expect(topCard(page)).toHaveAccessibleName(changeDeck[0]);
   await expect(mark(page)).toHaveAttribute('aria-pressed', 'true');
   await expect(bringBack(page)).toHaveCount(0);
@@ -151,7 +151,7 @@ test('«Вернуть» brings a thrown card back with its mark; a second throw
   await throwCard(finger, page);
   await throwCard(finger, page);
   await expect(topCard(page)).toHaveAccessibleName(changeDeck[2]);
-  await tapOn(finger, page, bringBack(page));
+  await tapOn(finger, bringBack(page));
   await expect(topCard(page)).toHaveAccessibleName(changeDeck[1]);
   await expect(bringBack(page)).toHaveCount(0);
 
@@ -183,9 +183,9 @@ test('in «Мой выбор» a thrown card comes back too; the last card’s t
   await standIns(page);
   await openChangeDeck(page);
   const finger = await Finger.on(page);
-  await tapOn(finger, page, mark(page));
+  await tapOn(finger, mark(page));
   await throwCard(finger, page);
-  await tapOn(finger, page, mark(page));
+  await tapOn(finger, mark(page));
   await expect(mark(page)).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: 'Назад', exact: true }).click();
   await page.getByRole('button', { name: 'Назад', exact: true }).click();
@@ -196,7 +196,7 @@ test('in «Мой выбор» a thrown card comes back too; the last card’s t
 
   await throwCard(finger, page);
   await expect(topCard(page)).toHaveAccessibleName(changeDeck[1]);
-  await tapOn(finger, page, bringBack(page));
+  await tapOn(finger, bringBack(page));
   await expect(topCard(page)).toHaveAccessibleName(changeDeck[0]);
   await expect(mark(page)).toHaveAttribute('aria-pressed', 'true');
 
@@ -262,8 +262,8 @@ for (const reducedMotion of ['no-preference', 'reduce'] as const) {
     const finger = await Finger.on(page);
     await throwCard(finger, page);
     await expect(topCard(page)).toHaveAccessibleName(changeDeck[1]);
-    await tapOn(finger, page, mark(page));
-    await tapOn(finger, page, mark(page));
+    await tapOn(finger, mark(page));
+    await tapOn(finger, mark(page));
     await expect(mark(page)).toHaveAttribute('aria-pressed', 'false');
     const ticks = (await seen(page)).vibrations;
     expect(ticks).toEqual(reducedMotion === 'reduce' ? [] : [8, 8, 8]);

@@ -18,5 +18,7 @@ export function createWebHaptics(page: { vibrate?: (pattern: number) => boolean 
 
 export const webHaptics: Haptics = {
   tick: () =>
-    createWebHaptics({ vibrate: typeof navigator === 'undefined' ? undefined : navigator.vibrate?.bind(navigator) }).tick(),
+    createWebHaptics({
+      vibrate: typeof navigator === 'undefined' ? undefined : navigator.vibrate?.bind(navigator),
+    }).tick(),
 };
