@@ -163,6 +163,7 @@ test('«Вернуть» brings a thrown card back with its mark; a second throw
 });
 
 test('from the keyboard: «Вернуть» is next in the tab order and hands the focus back to the card', async ({ page }) => {
+  await page.clock.install();
   await standIns(page);
   await openChangeDeck(page);
   await topCard(page).focus();
@@ -175,6 +176,15 @@ test('from the keyboard: «Вернуть» is next in the tab order and hands t
   await page.keyboard.press('Enter');
   await expect(topCard(page)).toHaveAccessibleName(changeDeck[0]);
   await expect(topCard(page)).toBeFocused();
+  // An offer that runs out under the focus hands it to the card as well.
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(bringBack(page)).toBeFocused();
+  await page.clock.fastForward(5_100);
+  await expect(bringBack(page)).toHaveCount(0);
+  await expect(topCard(page)).toBeFocused();
+  await expect(topCard(page)).toHaveAccessibleName(changeDeck[1]);
 });
 
 test('in «Мой выбор» a thrown card comes back too; the last card’s throw opens the learn-more page and leaves nothing to bring back', async ({

@@ -315,8 +315,20 @@ function GameNotes({ state, copies }: { state: _ScreenState; copies: EventTarget
   // Leaving the screen (a page opened over it) ends the offer to bring a card back. Read here, not by
   // the screen, so that covering the game redraws only the notes and not the pile.
   const isTop = usePageIsTop();
+  const root = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => state.watchOffer(redraw), [state]);
+  useEffect(
+    () =>
+      state.watchOffer(() => {
+        // «Вернуть» used or run out while it had the keyboard's focus: the focus goes to the card.
+        const undo = root.current?.querySelector('.game-undo-button');
+        const hadFocus = !!undo && document.activeElement === undo;
+        redraw();
+        const page = root.current?.closest('.tk-page') ?? document;
+        if (hadFocus) requestAnimationFrame(() => page.querySelector<HTMLElement>('.pile-top')?.focus());
+      }),
+    [state],
+  );
   // «Скопировано» stays a moment after each copy.
   const [copied, setCopied] = useState(0);
   useEffect(() => {
@@ -333,27 +345,20 @@ function GameNotes({ state, copies }: { state: _ScreenState; copies: EventTarget
     if (!isTop) state.endOffer();
   }, [isTop, state]);
   return (
-    <div className="game-notes" role="status">
+    <div className="game-notes" role="status" ref={root}>
       {isTop && state.thrownCard ? <UndoStrip onTap={() => state.bringBack()} /> : null}
       {copied > 0 ? <p className="game-note">Скопировано</p> : null}
     </div>
   );
 }
 
-/** «Вернуть» with what it says it undoes; a control used from the keyboard hands the focus to the card. */
+/** «Вернуть» with what it undoes. */
 function UndoStrip({ onTap }: { onTap(): void }) {
-  const button = useRef<HTMLButtonElement>(null);
-  const tap = useTap(() => {
-    const el = button.current;
-    const page = el?.closest('.tk-page') ?? document;
-    const hadFocus = !!el && document.activeElement === el;
-    onTap();
-    if (hadFocus) requestAnimationFrame(() => page.querySelector<HTMLElement>('.pile-top')?.focus());
-  });
+  const tap = useTap(onTap);
   return (
     <div className="game-note game-undo">
       <span>Карточка убрана</span>
-      <button type="button" className="game-undo-button" ref={button} {...tap}>
+      <button type="button" className="game-undo-button" {...tap}>
         Вернуть
       </button>
     </div>
