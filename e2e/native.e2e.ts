@@ -7,6 +7,10 @@ import { InitialData } from '../src/db/InitialData';
 import { writeOldFile } from '../src/db/test_support';
 import { LocalNotificationsPluginDouble } from '../src/platform/notifications/plugin_double';
 import { SqlitePluginDouble } from '../src/platform/sqlite/plugin_double';
+import { HapticsPluginDouble } from '../src/platform/haptics/plugin_double';
+import { SharePluginDouble } from '../src/platform/share/plugin_double';
+import { KeepAwakePluginDouble } from '../src/platform/wake_lock/plugin_double';
+import { Finger } from './fixtures/finger';
 import { deckTile, openDeckList } from './fixtures/app';
 import { NativeBridge, type BridgedPlugin, type PluginHandler } from './fixtures/native_bridge';
 
@@ -60,6 +64,9 @@ function shellPlugins(sdkLevel = 34, platform: 'android' | 'ios' = 'android') {
   const preferences = new Map<string, string>();
   const notifications = new LocalNotificationsPluginDouble({ platform, sdkLevel });
   const { databasesDir, filesDir } = phoneFolders();
+  const keepAwake = new KeepAwakePluginDouble();
+  const share = new SharePluginDouble();
+  const haptics = new HapticsPluginDouble();
   // Where an earlier app version kept its store file, in the SQLite plugin's folder names.
   const earlier = platform === 'android' ? 'files' : 'Documents';
   const sqlite = new SqlitePluginDouble({
@@ -84,8 +91,17 @@ function shellPlugins(sdkLevel = 34, platform: 'android' | 'ios' = 'android') {
     SplashScreen: { hide: () => undefined, show: () => undefined },
     StatusBar: { setStyle: () => undefined, setBackgroundColor: () => undefined },
     AppLauncher: { openUrl: () => ({ completed: true }) },
+    KeepAwake: { methods: keepAwake.methods, call: (method: string) => keepAwake.handle(method) },
+    Share: {
+      methods: share.methods,
+      call: (method: string, options: Record<string, unknown>) => share.handle(method, options),
+    },
+    Haptics: {
+      methods: haptics.methods,
+      call: (method: string, options: Record<string, unknown>) => haptics.handle(method, options),
+    },
   };
-  return { plugins, preferences, notifications, sqlite, filesDir };
+  return { plugins, preferences, notifications, sqlite, filesDir, keepAwake, share, haptics };
 }
 
 /** The local-notifications plugin double as the bridge reaches it. */
@@ -416,4 +432,49 @@ test('the mail link of the learn-more page goes to the system through the app la
     .poll(() => bridge.callsOf('AppLauncher', 'openUrl').map((c) => c.options))
     .toEqual([{ url: 'mailto:' + email }]);
   await expect(page.locator('.learnmore-paragraph')).toBeVisible();
+});
+
+test('a game keeps the screen on through the keep-awake plugin, lets it sleep in the background, shares through the share sheet and ticks through the haptics plugin', async ({
+  page,
+}) => {
+  const { plugins, keepAwake, share, haptics } = shellPlugins();
+  const bridge = await startOnAndroid(page, plugins);
+  await page.getByRole('button', { name: 'Управление изменениями', exact: true }).click();
+  await page.getByRole('button', { name: 'Начать', exact: true }).click();
+  const card = page.getByRole('group').and(page.locator('[aria-roledescription="карточка"]'));
+  await expect.poll(async () => (await card.boundingBox())?.x).toBe(26);
+  await expect.poll(() => keepAwake.keptAwake).toBe(true);
+
+  await bridge.emit('App', 'appStateChange', { isActive: false });
+  await expect.poll(() => keepAwake.keptAwake).toBe(false);
+  await bridge.emit('App', 'appStateChange', { isActive: true });
+  await expect.poll(() => keepAwake.keptAwake).toBe(true);
+
+  const question = new InitialData().cards.filter((c) => c.deckId === 26)[0]!.content;
+  const box = (await card.boundingBox())!;
+  await (await Finger.on(page)).hold({ x: box.x + 120, y: box.y + 200 }, 700);
+  await expect
+    .poll(() => share.shared)
+    .toEqual([
+      {
+        title: 'Управление изменениями',
+        text: `${question}\n\n«Управление изменениями»`,
+        dialogTitle: 'Поделиться вопросом',
+      },
+    ]);
+
+  await card.focus();
+  await page.keyboard.press('ArrowRight');
+  await card.getByRole('button', { name: /«Мой выбор»/ }).click();
+  const light = { impact: 'LIGHT', timings: [0, 50], amplitudes: [0, 110] };
+  await expect.poll(() => haptics.played).toEqual([light, light]);
+
+  await page.getByRole('button', { name: 'Назад', exact: true }).click();
+  await expect.poll(() => keepAwake.keptAwake).toBe(false);
+  expect(bridge.callsOf('KeepAwake').map((c) => c.methodName)).toEqual([
+    'keepAwake',
+    'allowSleep',
+    'keepAwake',
+    'allowSleep',
+  ]);
 });

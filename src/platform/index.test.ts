@@ -80,6 +80,15 @@ describe('the composition point', () => {
     expect(services.permissions).toBeInstanceOf(NativeExactAlarmPermissions);
     expect(services.openDatabase).toBe(openNativeDatabase);
     expect(services.documents).toBe(nativeDocuments);
+    // The screen lock, the share sheet and the tick go through their plugins, not the WebView's APIs.
+    const [{ webWakeLock }, { webShare }, { webHaptics }] = await Promise.all([
+      import('./wake_lock/web'),
+      import('./share/web'),
+      import('./haptics/web'),
+    ]);
+    expect(services.wakeLock).not.toBe(webWakeLock);
+    expect(services.share).not.toBe(webShare);
+    expect(services.haptics).not.toBe(webHaptics);
     expect(platform.platformServices()).toBe(services);
     // Neither the browser's SQLite nor its service worker is started in the shell.
     expect(preloads.sqlite).toBe(0);

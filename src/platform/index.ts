@@ -25,6 +25,12 @@ import type { TimeZone } from './timezone/types';
 import { webTimeZone } from './timezone/web';
 import type { UrlLauncher } from './url_launcher/types';
 import { webUrlLauncher } from './url_launcher/web';
+import type { WakeLock } from './wake_lock/types';
+import { webWakeLock } from './wake_lock/web';
+import type { Share } from './share/types';
+import { webShare } from './share/web';
+import type { Haptics } from './haptics/types';
+import { webHaptics } from './haptics/web';
 
 /** Where the app runs: in a browser, or inside the phone apps' shell. */
 export type PlatformKind = 'web' | 'native';
@@ -43,6 +49,12 @@ export interface PlatformServices {
   readonly gyroscope: Gyroscope;
   readonly urlLauncher: UrlLauncher;
   readonly appShell: AppShell;
+  /** Keeps the screen on while a deck is played. */
+  readonly wakeLock: WakeLock;
+  /** Shares a question through the system's sheet. */
+  readonly share: Share;
+  /** The light tick of a thrown card and a mark. */
+  readonly haptics: Haptics;
   /** Starts, at entry, the loading that the first screen will wait for. */
   preload(): void;
 }
@@ -74,6 +86,9 @@ function webServices(): PlatformServices {
     gyroscope: webGyroscope,
     urlLauncher: webUrlLauncher,
     appShell: webAppShell,
+    wakeLock: webWakeLock,
+    share: webShare,
+    haptics: webHaptics,
     preload: () => {
       void preloadSqlite();
       if (import.meta.env.PROD) registerServiceWorker(import.meta.env.BASE_URL);
@@ -98,6 +113,12 @@ async function nativeServices(): Promise<PlatformServices> {
     { createNativePreferences },
     { createNativeUrlLauncher },
     { openNativeDatabase },
+    { KeepAwake },
+    { Share },
+    { Haptics },
+    { createNativeWakeLock },
+    { createNativeShare },
+    { createNativeHaptics },
   ] = await Promise.all([
     import('@capacitor/app'),
     import('@capacitor/app-launcher'),
@@ -113,6 +134,12 @@ async function nativeServices(): Promise<PlatformServices> {
     import('./preferences/native'),
     import('./url_launcher/native'),
     import('./sqlite/native'),
+    import('@capacitor-community/keep-awake'),
+    import('@capacitor/share'),
+    import('@capacitor/haptics'),
+    import('./wake_lock/native'),
+    import('./share/native'),
+    import('./haptics/native'),
   ]);
   const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   const device = createNativeDevice(Device, platform);
@@ -133,6 +160,9 @@ async function nativeServices(): Promise<PlatformServices> {
       { app: App, splashScreen: SplashScreen, statusBar: StatusBar },
       { platform, paintsStatusBar: async () => (await device.getAndroidSdkLevel()) < 35 },
     ),
+    wakeLock: createNativeWakeLock({ keepAwake: KeepAwake, app: App }),
+    share: createNativeShare(Share),
+    haptics: createNativeHaptics(Haptics),
     // Nothing to fetch ahead: the plugins are native, and with the app's files local in the shell there
     // is no service worker to keep them offline.
     preload: () => undefined,

@@ -5,6 +5,7 @@ import { useBottomSheet } from '../toolkit/bottom_sheet';
 import { FitText } from '../toolkit/fit_text';
 import { useNavigator, type NavigatorApi } from '../toolkit/navigator';
 import { useScreenSize } from '../toolkit/screen_size';
+import { useTap } from '../toolkit/tap';
 import { TintedImage } from '../toolkit/tinted_image';
 import './bottom_sheet.css';
 
@@ -120,8 +121,10 @@ export function showBottomSheetGame(
 
 /** The app bar's menu button: "back.png" tinted white, 8 px from the right edge. */
 export function MenuIcon({ onTap }: { onTap: () => void }): React.JSX.Element {
+  // At the lift, as the back arrow beside it: a tap soon after a card's flick gets no click.
+  const tap = useTap(onTap);
   return (
-    <button type="button" className="gamemenu-icon" aria-label="Меню" onClick={() => onTap()}>
+    <button type="button" className="gamemenu-icon" aria-label="Меню" {...tap}>
       <TintedImage src="assets/images/back.png" color="#ffffff" width={24} height={24} />
     </button>
   );

@@ -1,16 +1,21 @@
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { DBProvider } from '../db/database';
 import type { CardModel } from '../model/card';
 import { cssColor, DeckDecoration } from '../model/deck';
 import type { Animated, AnimationController } from '../toolkit/animation';
 import { AppBar } from '../toolkit/app_bar';
 import { FitText } from '../toolkit/fit_text';
-import { useNavigator } from '../toolkit/navigator';
+import { useNavigator, usePageIsTop } from '../toolkit/navigator';
 import { useScreenSize } from '../toolkit/screen_size';
+import { useTap } from '../toolkit/tap';
 import { TintedImage } from '../toolkit/tinted_image';
+import { platformServices } from '../platform';
+import type { Share } from '../platform/share/types';
 import { MenuIcon, showBottomSheetGame, useGameMenu } from './bottom_sheet';
 import { CardFrame } from './card_pile/card_frame';
 import { DeckPictureLayout } from './card_pile/deck_page';
 import { DeckScreenState } from './card_pile/deck_screen_state';
+import { hapticTick } from './card_pile/feedback';
 import { useDeckScreenState } from './card_pile/use_deck_screen';
 import { CardPile } from './card_pile/pile';
 import './game.css';
@@ -18,9 +23,75 @@ import './game.css';
 /** The personal deck "Мой выбор", made of the marked cards of all decks. */
 const personalDeckId = -1;
 
+/** How long a thrown card can be brought back, ms. */
+export const undoOfferMs = 5000;
+
 /** The game's state: the deck being played, whose card list shrinks from the front as cards go. */
 export class _ScreenState extends DeckScreenState {
   protected readonly shakeQuestion = 'Вы действительно хотите начать колоду заново?';
+
+  /** The card just thrown, while it can still be brought back. */
+  thrownCard: CardModel | undefined;
+  private offerTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly offerListeners = new Set<() => void>();
+
+  /**
+   * The player threw the top card away. Unless it was the deck's last (whose throw opens the learn-more
+   * page and leaves nothing to bring back), it can be brought back for a few seconds.
+   */
+  onCardThrown(): void {
+    const cards = this.deck?.cardList ?? [];
+    this.endOffer();
+    const card = cards.length > 1 ? cards[0] : undefined;
+    this.onCardChange();
+    if (!card) return;
+    this.thrownCard = card;
+    this.offerTimer = setTimeout(() => this.endOffer(), undoOfferMs);
+    this.offerChanged();
+  }
+
+  /** «Вернуть»: the card thrown last lies on top again, as it was; its views stay counted. */
+  bringBack(): void {
+    const deck = this.deck;
+    const card = this.thrownCard;
+    this.endOffer();
+    if (!deck || !card) return;
+    const cards = deck.cardList ?? [];
+    if (!cards.includes(card)) deck.cardList = [card, ...cards];
+    this.host.redraw();
+  }
+
+  /**
+   * The thrown card can no longer be brought back. Only the offer's own view is told: the pile is not
+   * redrawn, since every layout of it counts its top card as viewed again.
+   */
+  endOffer(): void {
+    clearTimeout(this.offerTimer);
+    this.offerTimer = undefined;
+    if (!this.thrownCard) return;
+    this.thrownCard = undefined;
+    this.offerChanged();
+  }
+
+  /** Calls `listener` whenever the offer comes or goes; answers the stop. */
+  watchOffer(listener: () => void): () => void {
+    this.offerListeners.add(listener);
+    return () => this.offerListeners.delete(listener);
+  }
+
+  private offerChanged(): void {
+    for (const listener of [...this.offerListeners]) listener();
+  }
+
+  override dispose(): void {
+    this.endOffer();
+    super.dispose();
+  }
+
+  protected override onShakeConfirmed(): void {
+    this.endOffer();
+    super.onShakeConfirmed();
+  }
 
   /** The top card has been taken away: the next one comes up, or after the last the learn-more page opens. */
   onCardChange(): void {
@@ -47,6 +118,7 @@ export class _ScreenState extends DeckScreenState {
 
   /** The menu's "Начать заново": the deck loads again, from its first card and with its current marks. */
   startAgain(): void {
+    this.endOffer();
     this.updateDeckList();
   }
 }
@@ -80,6 +152,7 @@ export class _CardListState {
   _likeCard(card: CardModel): void {
     const liked = !card.liked;
     card.liked = liked;
+    hapticTick();
     this.redraw();
     const personal = this.widget.deckId === personalDeckId;
     if (personal) this.widget.onCardChange();
@@ -98,7 +171,11 @@ export class _CardListState {
 interface _CardListProps {
   items: CardModel[];
   onCardChange(): void;
+  /** The player threw the top card away (a mark tap in the personal deck is `onCardChange` alone). */
+  onCardThrown?(): void;
   onCardKept?(card: CardModel): void;
+  /** Shares a card's question (a long press on the top card, or its key). */
+  onShare?(card: CardModel): void;
   /** The style colour, 0xAARRGGBB. */
   color: number;
   controller: AnimationController;
@@ -124,7 +201,8 @@ export function _CardList(props: _CardListProps) {
           onMarkTap={place === 'top' ? (c) => new _CardListState(props, redraw, store)._likeCard(c) : undefined}
         />
       )}
-      onCardChange={props.onCardChange}
+      onCardChange={props.onCardThrown ?? props.onCardChange}
+      onShare={props.onShare}
       controller={props.controller}
       nextCardScale={props.nextCardScale}
       copyHeight={screenHeight * 0.5}
@@ -177,19 +255,112 @@ function _card({ item, color, screenHeight: h, onMarkTap }: _StackCardProps) {
       </div>
       <div className="game-mark-strip" style={{ height: h * 0.15 }}>
         {onMarkTap ? (
-          <button
-            type="button"
-            className="game-mark"
-            aria-pressed={item.liked}
-            aria-label={item.liked ? 'Убрать из «Мой выбор»' : 'Добавить в «Мой выбор»'}
-            onClick={() => onMarkTap(item)}
-          >
+          <MarkButton liked={item.liked} onTap={() => onMarkTap(item)}>
             {mark}
-          </button>
+          </MarkButton>
         ) : (
           <span className="game-mark">{mark}</span>
         )}
       </div>
+    </div>
+  );
+}
+
+/**
+ * The mark of the top card. It acts when the finger lifts, not on the click the browser derives: a
+ * browser that takes a tap soon after a fast flick for the flick's stop sends no click at all.
+ */
+function MarkButton({ liked, onTap, children }: { liked: boolean; onTap(): void; children: ReactNode }) {
+  const tap = useTap(onTap);
+  return (
+    <button
+      type="button"
+      className="game-mark"
+      aria-pressed={liked}
+      aria-label={liked ? 'Убрать из «Мой выбор»' : 'Добавить в «Мой выбор»'}
+      {...tap}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The text a shared question carries: the question, then the deck it comes from. */
+export function sharedQuestion(question: string, deckTitle: string): { title: string; text: string } {
+  const title = deckTitle.replace(/\s*\n\s*/g, ' ').trim();
+  return { title, text: `${question}\n\n«${title}»` };
+}
+
+/** How long «Скопировано» stays, ms. */
+const copiedNoteMs = 2000;
+
+/**
+ * Shares a card's question with its deck's title (in "Мой выбор", the deck the card comes from) and
+ * answers whether the text went to the clipboard. A share that could go nowhere is let go.
+ */
+async function shareCard(card: CardModel, deckTitle: string, deckId: number, share: Share): Promise<boolean> {
+  let title = deckTitle;
+  if (deckId === personalDeckId) {
+    title = (await DBProvider.db.getDeckShortV2(card.deckId).catch(() => undefined))?.title ?? deckTitle;
+  }
+  const outcome = await share.share(sharedQuestion(card.content, title)).catch(() => undefined);
+  return outcome === 'copied';
+}
+
+/**
+ * The notes under the deck's title: «Вернуть» for the card just thrown, and «Скопировано» after a share
+ * went to the clipboard. Screen readers hear them as they come; «Вернуть» is in the tab order.
+ */
+function GameNotes({ state, copies }: { state: _ScreenState; copies: EventTarget }) {
+  // Leaving the screen (a page opened over it) ends the offer to bring a card back. Read here, not by
+  // the screen, so that covering the game redraws only the notes and not the pile.
+  const isTop = usePageIsTop();
+  const root = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(
+    () =>
+      state.watchOffer(() => {
+        // «Вернуть» used or run out while it had the keyboard's focus: the focus goes to the card.
+        const undo = root.current?.querySelector('.game-undo-button');
+        const hadFocus = !!undo && document.activeElement === undo;
+        redraw();
+        const page = root.current?.closest('.tk-page') ?? document;
+        if (hadFocus) requestAnimationFrame(() => page.querySelector<HTMLElement>('.pile-top')?.focus());
+      }),
+    [state],
+  );
+  // «Скопировано» stays a moment after each copy.
+  const [copied, setCopied] = useState(0);
+  useEffect(() => {
+    const onCopied = () => setCopied((n) => n + 1);
+    copies.addEventListener('copied', onCopied);
+    return () => copies.removeEventListener('copied', onCopied);
+  }, [copies]);
+  useEffect(() => {
+    if (!copied) return;
+    const timer = setTimeout(() => setCopied(0), copiedNoteMs);
+    return () => clearTimeout(timer);
+  }, [copied]);
+  useEffect(() => {
+    if (!isTop) state.endOffer();
+  }, [isTop, state]);
+  return (
+    <div className="game-notes" role="status" ref={root}>
+      {isTop && state.thrownCard ? <UndoStrip onTap={() => state.bringBack()} /> : null}
+      {copied > 0 ? <p className="game-note">Скопировано</p> : null}
+    </div>
+  );
+}
+
+/** «Вернуть» with what it undoes. */
+function UndoStrip({ onTap }: { onTap(): void }) {
+  const tap = useTap(onTap);
+  return (
+    <div className="game-note game-undo">
+      <span>Карточка убрана</span>
+      <button type="button" className="game-undo-button" {...tap}>
+        Вернуть
+      </button>
     </div>
   );
 }
@@ -203,6 +374,8 @@ export function GameScreen({ deckId }: { deckId?: number }) {
   const navigator = useNavigator();
   const { height } = useScreenSize();
   const state = useDeckScreenState(deckId, (id, host) => new _ScreenState(id, host));
+  // Tells the notes that a share went to the clipboard, without redrawing the screen (and its pile).
+  const [copies] = useState(() => new EventTarget());
 
   const deck = state.deck;
   if (!deck) return <div className="game-loading" style={{ height }} aria-busy="true" />;
@@ -224,26 +397,36 @@ export function GameScreen({ deckId }: { deckId?: number }) {
     );
   }
 
+  const share = (card: CardModel) =>
+    void shareCard(card, deck.title, deck.id ?? personalDeckId, platformServices().share).then((wasCopied) => {
+      if (wasCopied) copies.dispatchEvent(new Event('copied'));
+    });
+
   return (
-    <DeckPictureLayout
-      decoration={decoration}
-      title={deck.title}
-      starsScale={state.starsScale}
-      screenHeight={height}
-      onBack={back}
-      trailing={menuIcon}
-    >
-      <_CardList
-        items={deck.cardList ?? []}
-        onCardChange={() => state.onCardChange()}
-        onCardKept={(card) => state.onCardKept(card)}
-        color={decoration.color}
-        controller={state.controller}
-        nextCardScale={state.nextCardScale}
-        deckId={deck.id ?? personalDeckId}
+    <>
+      <DeckPictureLayout
+        decoration={decoration}
+        title={deck.title}
+        starsScale={state.starsScale}
         screenHeight={height}
-        store={DBProvider.db}
-      />
-    </DeckPictureLayout>
+        onBack={back}
+        trailing={menuIcon}
+      >
+        <_CardList
+          items={deck.cardList ?? []}
+          onCardChange={() => state.onCardChange()}
+          onCardThrown={() => state.onCardThrown()}
+          onShare={share}
+          onCardKept={(card) => state.onCardKept(card)}
+          color={decoration.color}
+          controller={state.controller}
+          nextCardScale={state.nextCardScale}
+          deckId={deck.id ?? personalDeckId}
+          screenHeight={height}
+          store={DBProvider.db}
+        />
+      </DeckPictureLayout>
+      <GameNotes state={state} copies={copies} />
+    </>
   );
 }

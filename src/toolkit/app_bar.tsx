@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { usePageIsTop } from './navigator';
 import { useStatusAreaColor } from './status_area';
+import { useTap } from './tap';
 import './app_bar.css';
 
 export interface AppBarProps {
@@ -26,6 +27,8 @@ const buttonSize = 48;
 export function AppBar(props: AppBarProps): React.JSX.Element {
   const { title, color = '#025ea1', textColor = '#fff', height = 56, onBack, iconColor, trailing } = props;
   const shadow = props.shadow ?? true;
+  // Back acts at the lift: a tap soon after a fast flick on the page gets no click from the browser.
+  const backTap = useTap(() => onBack?.());
   // The bar reaches under the phone's status bar, which takes its colour while the page is on top.
   useStatusAreaColor(color, usePageIsTop());
   const titleClass = `tk-appbar__title${onBack ? '' : ' tk-appbar__title--alone'}`;
@@ -37,7 +40,7 @@ export function AppBar(props: AppBarProps): React.JSX.Element {
       style={{ background: color, color: textColor, height: `calc(${barHeight}px + env(safe-area-inset-top, 0px))` }}
     >
       {onBack ? (
-        <button type="button" className="tk-appbar__back" aria-label="Назад" onClick={onBack}>
+        <button type="button" className="tk-appbar__back" aria-label="Назад" {...backTap}>
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
             <path fill={iconColor ?? 'currentColor'} d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
           </svg>

@@ -1,3 +1,5 @@
+import { prefersReducedMotion } from './motion';
+
 /** Where the moving copy's top-left corner stood when the drag ended, in viewport CSS px. */
 export interface DragEndOffset {
   x: number;
@@ -9,9 +11,21 @@ export interface DraggableOptions {
   onDragStarted?(): void;
   /**
    * The pointer was lifted (or lost); `offset` is the copy's last top-left corner, `rest` the element's
-   * own corner when the drag began (where the copy started from).
+   * own corner when the drag began (where the copy started from). Answering 'back' lets the copy glide
+   * back to the element's place before it goes; otherwise it goes at once.
    */
-  onDragEnd?(offset: DragEndOffset, rest: DragEndOffset): void;
+  onDragEnd?(offset: DragEndOffset, rest: DragEndOffset): 'back' | 'away' | void;
+  /** A drag that a long press turned into a hold ended without a release (no `onDragEnd`). */
+  onDragCancelled?(): void;
+  /**
+   * A press held still for `longPressDelay` is a long press: any drag it began is dropped, no tap or drag
+   * comes of it, and this runs when the pointer lifts (a lift is what lets a page open the share sheet).
+   */
+  onLongPress?(): void;
+  /** Milliseconds a press must be held for a long press. */
+  longPressDelay?: number;
+  /** Milliseconds of the glide back; none when the player asked for reduced motion. */
+  glideBackMs?: number;
   /** Builds the moving copy; by default a deep clone of the element. */
   feedback?(source: HTMLElement): HTMLElement;
   /** The copy's size; by default the element's own box. */
@@ -29,6 +43,11 @@ export interface DraggableOptions {
 
 const defaultDelayed = 'button, a[href], input, select, textarea, [data-drag-delayed]';
 
+/** The platforms' own long-press time, about. */
+export const defaultLongPressDelay = 500;
+/** A short glide: long enough to be seen, short enough not to hold up the next drag. */
+export const defaultGlideBackMs = 180;
+
 /**
  * Makes `source` draggable with one pointer: the drag starts on press (no long press), a copy follows
  * the pointer keeping the grab point under it, moved by a CSS transform from the pointer events alone —
@@ -39,8 +58,11 @@ const defaultDelayed = 'button, a[href], input, select, textarea, [data-drag-del
 export function makeDraggable(source: HTMLElement, options: DraggableOptions): () => void {
   const slop = options.slop ?? 10;
   const delayedSelector = options.delayedStartSelector ?? defaultDelayed;
+  const glideMs = options.glideBackMs ?? defaultGlideBackMs;
   let drag: ActiveDrag | undefined;
   let pending: PendingPress | undefined;
+  let press: HeldPress | undefined;
+  let glide: (() => void) | undefined;
 
   interface ActiveDrag {
     pointerId: number;
@@ -59,8 +81,17 @@ export function makeDraggable(source: HTMLElement, options: DraggableOptions): (
     startY: number;
     stop(): void;
   }
+  /** A press that may still become a long press, or has become one (`held`). */
+  interface HeldPress {
+    pointerId: number;
+    startX: number;
+    startY: number;
+    held: boolean;
+    stop(): void;
+  }
 
   const begin = (e: PointerEvent, fromDelayed: boolean) => {
+    glide?.();
     const rect = source.getBoundingClientRect();
     const size = options.feedbackSize?.() ?? { width: rect.width, height: rect.height };
     const copy = options.feedback ? options.feedback(source) : cloneForCopy(source);
@@ -124,10 +155,12 @@ export function makeDraggable(source: HTMLElement, options: DraggableOptions): (
   };
 
   const onLost = (e: PointerEvent) => {
-    if (drag && e.pointerId === drag.pointerId) finish(true);
+    // Only the element's own capture: a child that loses its implicit capture to it (a press that began
+    // on a control) sends a bubbling lostpointercapture too.
+    if (drag && e.pointerId === drag.pointerId && e.target === source) finish(true);
   };
 
-  const finish = (report: boolean) => {
+  const finish = (report: boolean, keepCapture = false) => {
     const d = drag;
     if (!d) return;
     drag = undefined;
@@ -135,11 +168,38 @@ export function makeDraggable(source: HTMLElement, options: DraggableOptions): (
     source.removeEventListener('pointerup', onUp);
     source.removeEventListener('pointercancel', onUp);
     source.removeEventListener('lostpointercapture', onLost);
-    if (source.hasPointerCapture?.(d.pointerId)) source.releasePointerCapture(d.pointerId);
-    d.copy.remove();
-    source.style.opacity = d.opacity;
+    if (!keepCapture && source.hasPointerCapture?.(d.pointerId)) source.releasePointerCapture(d.pointerId);
     if (d.fromDelayed) swallowNextClick();
-    if (report) options.onDragEnd?.({ x: d.x, y: d.y }, d.rest);
+    const answer = report ? options.onDragEnd?.({ x: d.x, y: d.y }, d.rest) : undefined;
+    if (answer === 'back' && glideMs > 0 && !prefersReducedMotion()) glideBack(d);
+    else {
+      d.copy.remove();
+      source.style.opacity = d.opacity;
+    }
+  };
+
+  // The copy slides from where it was let go to the element's place, then the element shows again.
+  const glideBack = (d: ActiveDrag) => {
+    const rect = source.getBoundingClientRect();
+    const from = `translate3d(${d.x}px, ${d.y}px, 0)`;
+    const to = `translate3d(${rect.left}px, ${rect.top}px, 0)`;
+    d.copy.style.transform = to;
+    const done = () => {
+      if (glide !== done) return;
+      glide = undefined;
+      clearTimeout(timer);
+      // The animation goes with its element.
+      d.copy.remove();
+      source.style.opacity = d.opacity;
+    };
+    glide = done;
+    if (typeof d.copy.animate === 'function')
+      d.copy.animate([{ transform: from }, { transform: to }], {
+        duration: glideMs,
+        easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)',
+      });
+    // A timer rather than the animation's end, which a hidden page may never reach.
+    const timer = setTimeout(done, glideMs);
   };
 
   // A drag that began on a control must not end as that control's click.
@@ -153,8 +213,9 @@ export function makeDraggable(source: HTMLElement, options: DraggableOptions): (
   };
 
   const onDown = (e: PointerEvent) => {
-    if (drag || pending || !e.isPrimary) return;
+    if (drag || pending || press || !e.isPrimary) return;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    if (options.onLongPress) watchForLongPress(e);
     const target = e.target instanceof Element ? e.target : null;
     const control = target?.closest(delayedSelector);
     if (control && source.contains(control) && control !== source) {
@@ -162,6 +223,62 @@ export function makeDraggable(source: HTMLElement, options: DraggableOptions): (
       return;
     }
     begin(e, false);
+  };
+
+  // A press that stays within the slop for the delay becomes a long press; moving past it, lifting or
+  // losing the pointer first leaves it a tap or a drag.
+  const watchForLongPress = (down: PointerEvent) => {
+    const move = (e: PointerEvent) => {
+      if (!press || e.pointerId !== press.pointerId || press.held) return;
+      if (Math.hypot(e.clientX - press.startX, e.clientY - press.startY) > slop) press.stop();
+    };
+    const up = (e: PointerEvent) => {
+      if (!press || e.pointerId !== press.pointerId) return;
+      const held = press.held;
+      press.stop();
+      if (!held) return;
+      // The lift of a long press is no tap of whatever lies under it.
+      e.stopPropagation();
+      swallowNextClick();
+      if (e.type === 'pointerup') options.onLongPress?.();
+    };
+    const timer = setTimeout(() => {
+      const p = press;
+      if (!p || p.held) return;
+      p.held = true;
+      if (drag?.pointerId === p.pointerId) {
+        finish(false, true);
+        options.onDragCancelled?.();
+      }
+      pending?.stop();
+      // The lift must come here, not to a control it began on.
+      try {
+        source.setPointerCapture(p.pointerId);
+      } catch {
+        // The pointer is already gone; its lift has been seen.
+      }
+    }, options.longPressDelay ?? defaultLongPressDelay);
+    window.addEventListener('pointermove', move, true);
+    window.addEventListener('pointerup', up, true);
+    window.addEventListener('pointercancel', up, true);
+    press = {
+      pointerId: down.pointerId,
+      startX: down.clientX,
+      startY: down.clientY,
+      held: false,
+      stop: () => {
+        clearTimeout(timer);
+        press = undefined;
+        window.removeEventListener('pointermove', move, true);
+        window.removeEventListener('pointerup', up, true);
+        window.removeEventListener('pointercancel', up, true);
+      },
+    };
+  };
+
+  // A long press may open the context menu on touch screens; the card has none.
+  const onContextMenu = (e: Event) => {
+    if (options.onLongPress) e.preventDefault();
   };
 
   const waitForSlop = (down: PointerEvent) => {
@@ -199,10 +316,14 @@ export function makeDraggable(source: HTMLElement, options: DraggableOptions): (
   };
 
   source.addEventListener('pointerdown', onDown);
+  source.addEventListener('contextmenu', onContextMenu);
   return () => {
     source.removeEventListener('pointerdown', onDown);
+    source.removeEventListener('contextmenu', onContextMenu);
     pending?.stop();
+    press?.stop();
     finish(false);
+    glide?.();
   };
 }
 

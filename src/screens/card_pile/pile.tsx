@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, type Key, type ReactNode } from 'react';
 import { scaleTransform, useAnimatedTransform, type AnimationController, type Animated } from '../../toolkit/animation';
 import { makeDraggable } from '../../toolkit/draggable';
+import { hapticTick } from './feedback';
+import { KeepScreenOn } from './keep_awake';
 import { isCardTakenAway } from './limits';
 import './pile.css';
 
@@ -27,7 +29,12 @@ export interface CardPileProps<T> {
   empty: ReactNode;
   /** Called once for every layout of the pile with a non-empty list. */
   onLayout?(items: readonly T[]): void;
+  /** Shares the top card: on a long press of it, and on the S key while it has the focus. */
+  onShare?(item: T): void;
 }
+
+/** The key that shares the focused top card, by its place on the keyboard (S, or Ы on a Russian layout). */
+const shareKeyCode = 'KeyS';
 
 /**
  * A pile of cards: the first item on top, draggable in any direction, and the second beneath it, scaled
@@ -68,6 +75,7 @@ export function CardPile<T>(props: CardPileProps<T>) {
     const hadFocus = !!pile && pile.contains(document.activeElement);
     const current = latest.current.items;
     refocusFrom.current = hadFocus && current.length > 0 ? latest.current.keyOf(current[0]) : undefined;
+    hapticTick();
     latest.current.onCardChange();
     // If the list did not change (the last card), there is nothing to move the focus to.
     setTimeout(() => (refocusFrom.current = undefined), 0);
@@ -89,8 +97,18 @@ export function CardPile<T>(props: CardPileProps<T>) {
       },
       onDragEnd: (offset, rest) => {
         latest.current.controller.reverse();
-        if (isCardTakenAway(offset, rest)) takeAway();
+        if (!isCardTakenAway(offset, rest)) return 'back';
+        takeAway();
+        return 'away';
       },
+      onDragCancelled: () => latest.current.controller.reverse(),
+      // Only a pile that shares knows a long press; elsewhere a held card is dragged as always.
+      onLongPress: latest.current.onShare
+        ? () => {
+            const p = latest.current;
+            if (p.onShare && p.items.length > 0) p.onShare(p.items[0]);
+          }
+        : undefined,
     });
     // Attached once per top element; the handlers read the newest props through refs.
   }, [hasTop]);
@@ -111,6 +129,12 @@ export function CardPile<T>(props: CardPileProps<T>) {
   const onKeyDown = (e: React.KeyboardEvent) => {
     // Only the card itself: arrows pressed on its mark button must not take the card away.
     if (e.target !== e.currentTarget) return;
+    const { onShare } = latest.current;
+    if (onShare && e.code === shareKeyCode && !e.ctrlKey && !e.metaKey && !e.altKey) {
+      e.preventDefault();
+      onShare(latest.current.items[0]);
+      return;
+    }
     if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') return;
     e.preventDefault();
     latest.current.controller.reverse();
@@ -134,12 +158,13 @@ export function CardPile<T>(props: CardPileProps<T>) {
         role="group"
         aria-roledescription="карточка"
         aria-label={props.labelOf(top)}
-        aria-keyshortcuts="ArrowRight ArrowLeft"
+        aria-keyshortcuts={props.onShare ? 'ArrowRight ArrowLeft S' : 'ArrowRight ArrowLeft'}
         onKeyDown={onKeyDown}
       >
         <PileSlot key={topKey}>{props.renderCard(top, 'top', redraw)}</PileSlot>
       </div>
       <div className="pile-live" ref={liveRef} aria-live="polite" aria-atomic="true" />
+      <KeepScreenOn />
     </div>
   );
 }
