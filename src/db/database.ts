@@ -3,7 +3,7 @@ import { Deck, DeckStyle } from '../model/deck';
 import type { DeckIntro } from '../model/intro';
 import { platformServices } from '../platform';
 import type { Documents } from '../platform/documents/types';
-import type { OpenDatabase, SqliteConnection } from '../platform/sqlite/types';
+import type { OpenDatabase, SetAsideDatabase, SqliteConnection } from '../platform/sqlite/types';
 import { MigrationTool } from './migrations';
 import { TablesMeta } from './table_meta';
 
@@ -11,6 +11,8 @@ import { TablesMeta } from './table_meta';
 export interface StorePlatform {
   documents: Documents;
   openDatabase: OpenDatabase;
+  /** Where the platform can keep a damaged file aside (the browser's pool); without it there is no recovery. */
+  setAsideDatabase?: SetAsideDatabase;
 }
 
 /** The schema version this build writes. */
@@ -55,6 +57,9 @@ export class DBProvider {
   /** View counts waiting for the end of the task in which they were asked for (see `countView`). */
   private pendingViews: { sql: string; id: number | undefined; counted: () => void }[] = [];
   private viewsFlush: { timer: ReturnType<typeof setTimeout>; db: SqliteConnection } | undefined;
+  /** Texts of the marked cards read from a file kept aside, for the new file that the next open creates. */
+  private carriedMarks: Set<unknown> | undefined;
+  private removedListeners: (() => void)[] = [];
 
   private constructor(private readonly platformOf: () => StorePlatform) {}
 
@@ -66,6 +71,8 @@ export class DBProvider {
       (conn) => {
         this._database = conn;
         this.opening = undefined;
+        this.carriedMarks = undefined;
+        conn.onStoreRemoved?.(() => void this.storeRemoved(conn));
         return conn;
       },
       (error: unknown) => {
@@ -114,10 +121,54 @@ export class DBProvider {
     return db;
   }
 
+  /** Whether a file that cannot be opened can be kept aside and the store made anew (`recoverDamaged`). */
+  get canRecover(): boolean {
+    return !this._database && this.platformOf().setAsideDatabase !== undefined;
+  }
+
+  /**
+   * On the player's choice, after the open has failed: keeps the file aside under another name, creates a
+   * new file from the seed with every mark still readable from the old one (by card text, as the reseed
+   * keeps them), and completes with the number of marked cards in the new file. Until an open has
+   * succeeded the marks read are kept, so a retry after a failed open still carries them over.
+   */
+  async recoverDamaged(): Promise<number> {
+    if (this._database || this.opening) throw new Error('The content store is open');
+    const platform = this.platformOf();
+    if (!platform.setAsideDatabase) throw new Error('This platform cannot keep a database file aside');
+    const path = `${await platform.documents.getPath()}/${fileName}`;
+    const { keptAs, marks } = await platform.setAsideDatabase(path);
+    this.carriedMarks = new Set([...(this.carriedMarks ?? []), ...marks]);
+    this.meta.log(`kept aside as ${keptAs}, marks read:${marks.length}`);
+    await this.database;
+    return this.getLikedCount();
+  }
+
+  /** Listens for the store's files being removed under the open connection; answers the unsubscribe. */
+  onStoreRemoved(listener: () => void): () => void {
+    this.removedListeners.push(listener);
+    return () => {
+      this.removedListeners = this.removedListeners.filter((l) => l !== listener);
+    };
+  }
+
+  /**
+   * The site's data was cleared under the open connection: it is let go and the store opened afresh (a new
+   * file from the seed), and the earliest listener (the application root) is told once.
+   */
+  private async storeRemoved(conn: SqliteConnection): Promise<void> {
+    if (this._database !== conn) return;
+    this._database = undefined;
+    this.meta.log('database files removed, opening again');
+    await conn.close().catch(() => undefined);
+    await this.database.catch((error: unknown) => console.log(String(error)));
+    this.removedListeners[0]?.();
+  }
+
   async _createDb(db: SqliteConnection, version: number): Promise<void> {
     const tool = new MigrationTool();
     await tool.createTables(db);
-    await tool.fillInitialData(db);
+    await tool.fillInitialData(db, this.carriedMarks);
     this.meta.log(`create db, version ${version}`);
   }
 

@@ -13,6 +13,7 @@ import { DeckPictureLayout } from './card_pile/deck_page';
 import { DeckScreenState } from './card_pile/deck_screen_state';
 import { useDeckScreenState } from './card_pile/use_deck_screen';
 import { CardPile } from './card_pile/pile';
+import { StoreErrorView } from './store_error';
 import './game.css';
 
 /** The personal deck "Мой выбор", made of the marked cards of all decks. */
@@ -205,7 +206,10 @@ export function GameScreen({ deckId }: { deckId?: number }) {
   const state = useDeckScreenState(deckId, (id, host) => new _ScreenState(id, host));
 
   const deck = state.deck;
-  if (!deck) return <div className="game-loading" style={{ height }} aria-busy="true" />;
+  if (!deck) {
+    if (state.loadFailed) return <StoreErrorView />;
+    return <div className="game-loading" style={{ height }} aria-busy="true" />;
+  }
 
   const decoration = DeckDecoration.getDecoration(deck.style)!;
   const color = cssColor(decoration.color);
