@@ -170,12 +170,15 @@ test('the site data cleared under an open tab: the store opens afresh, the playe
 });
 
 for (const table of ['card', 'deck']) {
-  test(`a damaged page of the ${table} table: the deck list shows a note, and «Повторить» asks again`, async ({
+  test(`a damaged page of the ${table} table: the deck list says so, and the store made anew keeps the readable marks`, async ({
     page,
   }) => {
     await openDeckListAsReturningPlayer(page);
+    // The deck's first card sits at the end of the card table, after the damaged page.
+    await markOneCard(page);
     await openBarePage(page);
     await damageStore(page, { kind: 'table', table });
+    const before = await storeDigest(page);
     await page.addInitScript(() => localStorage.setItem('TRAINING_SLIDER_SHOWED', 'true'));
     await page.goto('/');
     await button(page, 'Отмена').click({ timeout: 15_000 });
@@ -186,5 +189,21 @@ for (const table of ['card', 'deck']) {
     await button(page, 'Повторить').click();
     await expect(shown(page, screenFailed)).toBeVisible();
     await expect.poll(() => lines.filter((l) => /SQLITE_CORRUPT/.test(l)).length).toBeGreaterThan(0);
+
+    await button(page, 'Создать заново').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Создать заново' }).click();
+    const told = page.getByRole('dialog', { name: 'Данные созданы заново' });
+    await expect(told).toContainText('Вернулось отметок «Мой выбор»: 1.');
+    await told.getByRole('button', { name: 'Ок' }).click();
+    await expect(deckTile(page, 'Мой выбор')).toBeVisible();
+    await button(page, 'Управление изменениями').click();
+    await button(page, 'Начать').click();
+    await expect(mark(page)).toHaveAttribute('aria-pressed', 'true');
+
+    await openDeckListAsReturningPlayer(page, 'reload');
+    await openBarePage(page);
+    const aside = await filesBesideThePool(page);
+    expect(aside).toHaveLength(1);
+    expect(await storeDigest(page)).not.toBe(before);
   });
 }

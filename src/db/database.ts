@@ -23,6 +23,11 @@ const likedDeckText = 'Набор выбранных вами карточек, 
 
 const T = TablesMeta;
 
+/** SQLite's answer for a file whose pages cannot be read as a database. */
+function isDamage(error: unknown): boolean {
+  return /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database/i.test(String(error));
+}
+
 // Deck rows with the computed card count; the WHERE clause is added by each query.
 const deckWithSize = `SELECT d.*, (SELECT COUNT(*) FROM ${T.cardTable} c WHERE c.${T.cardDeckId} = d.${T.id}) AS ${T.deckSize} FROM ${T.deckTable} d`;
 
@@ -60,6 +65,8 @@ export class DBProvider {
   /** Texts of the marked cards read from a file kept aside, for the new file that the next open creates. */
   private carriedMarks: Set<unknown> | undefined;
   private removedListeners: (() => void)[] = [];
+  /** A statement on the open connection answered that the file is damaged. */
+  private damageSeen = false;
 
   private constructor(private readonly platformOf: () => StorePlatform) {}
 
@@ -68,11 +75,13 @@ export class DBProvider {
     if (this._database) return Promise.resolve(this._database);
     this.used = true;
     this.opening ??= this._initDB().then(
-      (conn) => {
+      (opened) => {
+        const conn = this.watched(opened);
         this._database = conn;
         this.opening = undefined;
         this.carriedMarks = undefined;
-        conn.onStoreRemoved?.(() => void this.storeRemoved(conn));
+        this.damageSeen = false;
+        opened.onStoreRemoved?.(() => void this.storeRemoved(conn));
         return conn;
       },
       (error: unknown) => {
@@ -81,6 +90,20 @@ export class DBProvider {
       },
     );
     return this.opening;
+  }
+
+  /** The connection, watched for answers that say the file is damaged. */
+  private watched(conn: SqliteConnection): SqliteConnection {
+    const note = (error: unknown): never => {
+      if (isDamage(error)) this.damageSeen = true;
+      throw error;
+    };
+    return {
+      execute: (sql, params) => conn.execute(sql, params).catch(note),
+      select: (sql, params) => conn.select(sql, params).catch(note),
+      ...(conn.executeBatch ? { executeBatch: (batch) => conn.executeBatch!(batch).catch(note) } : {}),
+      close: () => conn.close(),
+    };
   }
 
   async init(): Promise<void> {
@@ -121,19 +144,25 @@ export class DBProvider {
     return db;
   }
 
-  /** Whether a file that cannot be opened can be kept aside and the store made anew (`recoverDamaged`). */
+  /**
+   * Whether the file can be kept aside and the store made anew (`recoverDamaged`): while it cannot be
+   * opened, or once the open file has answered that it is damaged.
+   */
   get canRecover(): boolean {
-    return !this._database && this.platformOf().setAsideDatabase !== undefined;
+    return (!this._database || this.damageSeen) && this.platformOf().setAsideDatabase !== undefined;
   }
 
   /**
-   * On the player's choice, after the open has failed: keeps the file aside under another name, creates a
+   * On the player's choice, after the open has failed or the open file answered that it is damaged (the
+   * connection is closed first): keeps the file aside under another name, creates a
    * new file from the seed with every mark still readable from the old one (by card text, as the reseed
    * keeps them), and completes with the number of marked cards in the new file. Until an open has
    * succeeded the marks read are kept, so a retry after a failed open still carries them over.
    */
   async recoverDamaged(): Promise<number> {
-    if (this._database || this.opening) throw new Error('The content store is open');
+    if (this.opening) throw new Error('The content store is being opened');
+    if (this._database && !this.damageSeen) throw new Error('The content store is open and sound');
+    if (this._database) await this.close();
     const platform = this.platformOf();
     if (!platform.setAsideDatabase) throw new Error('This platform cannot keep a database file aside');
     const path = `${await platform.documents.getPath()}/${fileName}`;

@@ -7,6 +7,7 @@ import { useDialog, type DialogOptions } from '../toolkit/dialog';
 import { useNavigator, type NavigatorApi } from '../toolkit/navigator';
 import { ProgressIndicator } from '../toolkit/progress';
 import { TolvarButton } from './button';
+import { askToRecover, recoverLabel, tellRecovered } from './store_error';
 import './splash.css';
 
 /**
@@ -82,13 +83,6 @@ function isStorageFull(error: unknown): boolean {
   return (error as { name?: unknown } | null)?.name === 'StorageFullError';
 }
 
-/** "Мой выбор" marks, in a sentence that needs no plural forms. */
-function marksBack(count: number): string {
-  return count === 0
-    ? 'Отметки «Мой выбор» из старого файла прочитать не удалось.'
-    : `Вернулось отметок «Мой выбор»: ${count}.`;
-}
-
 /**
  * The start-up road of the splash screen: open the store, wait two seconds, settle the notification
  * permission (asking in a dialog when it is missing), let the service plan the reminders, then leave
@@ -139,17 +133,7 @@ export class SplashScreenState {
    */
   async recover(): Promise<void> {
     if (this.disposed) return;
-    const yes = await this.host().showDialog<boolean>({
-      title: 'Создать данные заново?',
-      text:
-        'Повреждённый файл с данными не удалится: приложение отложит его в сторону под другим именем и создаст новый. ' +
-        'Отметки «Мой выбор», которые ещё можно прочитать из старого файла, перейдут в новый, счётчики просмотров начнутся с нуля.',
-      actions: [
-        { label: 'Создать заново', value: true },
-        { label: 'Отмена', value: false },
-      ],
-      barrierDismissible: false,
-    });
+    const yes = await askToRecover(this.host().showDialog);
     if (yes !== true || this.disposed) return;
     this.host().setView('retrying');
     let count: number;
@@ -160,12 +144,7 @@ export class SplashScreenState {
       return;
     }
     if (this.disposed) return;
-    await this.host().showDialog({
-      title: 'Данные созданы заново',
-      text: marksBack(count),
-      actions: [{ label: 'Ок', value: true }],
-      barrierDismissible: false,
-    });
+    await tellRecovered(this.host().showDialog, count);
     if (!this.disposed) this._runTimer();
   }
 
@@ -291,7 +270,7 @@ export function SplashScreen({ notificationsUtil }: SplashScreenProps): React.JS
             </div>
             {view === 'damaged' ? (
               <div className="splash-retry">
-                <TolvarButton label="Создать заново" onTap={() => void state.recover()} />
+                <TolvarButton label={recoverLabel} onTap={() => void state.recover()} />
               </div>
             ) : null}
           </>
