@@ -168,7 +168,7 @@ export class DBProvider {
     const path = `${await platform.documents.getPath()}/${fileName}`;
     const { keptAs, marks } = await platform.setAsideDatabase(path);
     this.carriedMarks = new Set([...(this.carriedMarks ?? []), ...marks]);
-    this.meta.log(`kept aside as ${keptAs}, marks read:${marks.length}`);
+    this.meta.log(keptAs ? `kept aside as ${keptAs}, marks read:${marks.length}` : 'no file to keep aside');
     await this.database;
     return this.getLikedCount();
   }

@@ -247,7 +247,7 @@ export function SplashScreen({ notificationsUtil }: SplashScreenProps): React.JS
   );
 
   return (
-    <div className="splash">
+    <div className={view === 'failed' || view === 'full' || view === 'damaged' ? 'splash splash--message' : 'splash'}>
       <img
         className="splash-picture"
         src={assetUrl('assets/images/splash.png')}

@@ -13,6 +13,9 @@ const accentColor = cssColor(0xff025ea1);
 /** Said on a screen whose data the store could not give. */
 export const storeErrorText = 'Не удалось загрузить данные этого экрана.';
 
+/** Added when the file answered that it is damaged. */
+const damagedNote = 'Похоже, файл с данными повреждён: его можно отложить и создать данные заново.';
+
 type ShowDialog = <T>(opts: DialogOptions<T>) => Promise<T | undefined>;
 
 /** The caption of the action that keeps a damaged file aside and makes the store anew. */
@@ -81,6 +84,7 @@ export function StoreErrorView(props: { onBack?: () => void; onRetry?: () => voi
     nav.cutBack();
     nav.replace('/deck_list_v2');
   };
+  const recoverable = DBProvider.db.canRecover;
   if (busy) {
     return (
       <div className="store-error">
@@ -95,7 +99,7 @@ export function StoreErrorView(props: { onBack?: () => void; onRetry?: () => voi
       <AppBar color="#ffffff" textColor={accentColor} iconColor={accentColor} onBack={back} />
       <div className="store-error-body">
         <p className="store-error-text" role="alert">
-          {storeErrorText}
+          {recoverable ? `${storeErrorText} ${damagedNote}` : storeErrorText}
         </p>
         <div className="store-error-action">
           {back ? (
@@ -104,7 +108,7 @@ export function StoreErrorView(props: { onBack?: () => void; onRetry?: () => voi
             <TolvarButton label="Повторить" onTap={props.onRetry} />
           ) : null}
         </div>
-        {DBProvider.db.canRecover ? (
+        {recoverable ? (
           <div className="store-error-action">
             <TolvarButton label={recoverLabel} onTap={() => void recover()} />
           </div>

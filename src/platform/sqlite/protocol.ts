@@ -25,7 +25,7 @@ export interface Operations {
   check: { args: Record<string, never>; result: boolean };
 }
 
-/** A database file kept aside: the name of its copy and the texts of the marked cards read from it. */
+/** A database file kept aside: the name of its copy ('' when there was no file) and the marked cards' texts read from it. */
 export interface SetAside {
   keptAs: string;
   marks: string[];

@@ -41,7 +41,7 @@ export interface SqliteConnection {
   onStoreRemoved?(listener: () => void): void;
 }
 
-/** A database file kept aside under another name, and the texts of the marked cards read from it. */
+/** A database file kept aside under another name ('' when there was none), and the marked cards' texts read from it. */
 export interface SetAsideResult {
   keptAs: string;
   marks: string[];

@@ -333,14 +333,12 @@ const handlers: { [K in keyof Operations]: (req: Extract<Request, { op: K }>) =>
       const names = thePool.getFileNames();
       const journal = `${path}-journal`;
       const keptAs = `${path.replace(/^\//, '')}.damaged-${new Date().toISOString().replace(/[:.]/g, '-')}`;
-      let marks: string[] = [];
+      if (!names.includes(path)) return { keptAs: '', marks: [] };
       // Copies first, each whole and flushed; only then are the pool's files let go.
-      if (names.includes(path)) {
-        const bytes = thePool.exportFile(path);
-        await writeAside(keptAs, bytes);
-        marks = readableMarks(sqlite3, bytes);
-      }
+      const bytes = thePool.exportFile(path);
+      await writeAside(keptAs, bytes);
       if (names.includes(journal)) await writeAside(`${keptAs}-journal`, thePool.exportFile(journal));
+      const marks = readableMarks(sqlite3, bytes);
       thePool.unlink(journal);
       thePool.unlink(path);
       return { keptAs, marks };
