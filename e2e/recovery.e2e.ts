@@ -33,26 +33,29 @@ async function markOneCard(page: Page): Promise<void> {
   await expect(button(page, 'Начать')).toBeVisible();
 }
 
-test('a first start on a full storage says so, and «Повторить» opens the store once there is room', async ({
-  page,
-  context,
-  baseURL,
-}) => {
-  const cdp = await context.newCDPSession(page);
-  const origin = new URL(baseURL!).origin;
-  await openBarePage(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 20_000 });
-  await page.addInitScript(() => localStorage.setItem('TRAINING_SLIDER_SHOWED', 'true'));
-  await page.goto('/');
-  await expect(page.getByRole('alert')).toHaveText(storageFull, { timeout: 15_000 });
-  await button(page, 'Повторить').click();
-  await expect(page.getByRole('alert')).toHaveText(storageFull);
+// 20,000 bytes refuse the pool its slots; 100,000 give it its slots and refuse the seed's pages.
+for (const quotaSize of [20_000, 100_000]) {
+  test(`a first start on a full storage (${quotaSize} bytes) says so, and «Повторить» opens the store once there is room`, async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(baseURL!).origin;
+    await openBarePage(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize });
+    await page.addInitScript(() => localStorage.setItem('TRAINING_SLIDER_SHOWED', 'true'));
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toHaveText(storageFull, { timeout: 15_000 });
+    await button(page, 'Повторить').click();
+    await expect(page.getByRole('alert')).toHaveText(storageFull);
 
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-  await button(page, 'Повторить').click();
-  await expect(button(page, 'Отмена')).toBeVisible({ timeout: 15_000 });
-  await openDeckListAsReturningPlayer(page, 'reload');
-});
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await button(page, 'Повторить').click();
+    await expect(button(page, 'Отмена')).toBeVisible({ timeout: 15_000 });
+    await openDeckListAsReturningPlayer(page, 'reload');
+  });
+}
 
 test('a pool left with one slot by a first start cut short grows on the next open', async ({ page }) => {
   await openBarePage(page);

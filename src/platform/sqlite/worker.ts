@@ -11,10 +11,13 @@ type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-/** A refusal of the origin's storage quota, as the file system raises it. */
+/**
+ * A refusal of room by the origin's storage: the quota error the file system raises, or the pool's report
+ * of a short write (a sync access handle writes fewer bytes, without an error, once the quota is reached).
+ */
 function isQuotaRefusal(error: unknown): boolean {
   const e = error as { name?: unknown; message?: unknown } | null;
-  return e?.name === 'QuotaExceededError' || /quota/i.test(String(e?.message ?? ''));
+  return e?.name === 'QuotaExceededError' || /quota|Unknown write\(\) failure/i.test(String(e?.message ?? ''));
 }
 
 // The pool reports a refused write through sqlite3's error logger and hands SQLite only an I/O error code,
@@ -350,6 +353,7 @@ const handlers: { [K in keyof Operations]: (req: Extract<Request, { op: K }>) =>
   async check() {
     if (!db || (await poolFolderExists())) return true;
     // The site's data was cleared under the open database: let it go and point the pool at a new folder.
+    // The pool's folder is known to be gone, so the clearing reset finds nothing to clear in the new one.
     closeDb();
     await pool!.wipeFiles();
     pool!.pauseVfs();
