@@ -351,12 +351,13 @@ const handlers: { [K in keyof Operations]: (req: Extract<Request, { op: K }>) =>
   },
 
   async check() {
-    if (!db || (await poolFolderExists())) return true;
+    // Only a database on the pool can lose its files.
+    if (!db || !pool || (await poolFolderExists())) return true;
     // The site's data was cleared under the open database: let it go and point the pool at a new folder.
     // The pool's folder is known to be gone, so the clearing reset finds nothing to clear in the new one.
     closeDb();
-    await pool!.wipeFiles();
-    pool!.pauseVfs();
+    await pool.wipeFiles();
+    pool.pauseVfs();
     return false;
   },
 };
