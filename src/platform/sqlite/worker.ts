@@ -13,11 +13,15 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 /**
  * A refusal of room by the origin's storage: the quota error the file system raises, or the pool's report
- * of a short write (a sync access handle writes fewer bytes, without an error, once the quota is reached).
+ * of a short write (a sync access handle writes fewer bytes, without an error, once the quota is reached),
+ * or SQLite's own "full" answer.
  */
 function isQuotaRefusal(error: unknown): boolean {
   const e = error as { name?: unknown; message?: unknown } | null;
-  return e?.name === 'QuotaExceededError' || /quota|Unknown write\(\) failure/i.test(String(e?.message ?? ''));
+  return (
+    e?.name === 'QuotaExceededError' ||
+    /quota|Unknown write\(\) failure|database or disk is full/i.test(String(e?.message ?? ''))
+  );
 }
 
 // The pool reports a refused write through sqlite3's error logger and hands SQLite only an I/O error code,
@@ -173,11 +177,13 @@ function readableMarks(sqlite3: Sqlite3, bytes: Uint8Array): string[] {
     } catch {
       // A damaged page: the rows before it are in; the lookups below reach the rows after it.
     }
-    let last = 0;
+    // The highest key where the table's last page can be read; else keys far beyond the seed's.
+    let last = 10_000;
     try {
-      last = Number(mem.selectValue('SELECT max(_id) FROM card') ?? 0);
+      const highest = Number(mem.selectValue('SELECT max(_id) FROM card') ?? 0);
+      if (Number.isSafeInteger(highest) && highest > 0) last = Math.min(highest, 1_000_000);
     } catch {
-      last = 0;
+      // the last page is damaged too
     }
     let lookup: ReturnType<typeof mem.prepare>;
     try {
@@ -186,7 +192,7 @@ function readableMarks(sqlite3: Sqlite3, bytes: Uint8Array): string[] {
       return [...texts];
     }
     try {
-      for (let id = 1; id <= Math.max(last, 10_000); id++) {
+      for (let id = 1; id <= last; id++) {
         try {
           lookup.bind([id]);
           while (lookup.step()) take(lookup.get([]));
@@ -378,8 +384,8 @@ scope.onmessage = (event: MessageEvent<Request | { module: WebAssembly.Module | 
       const handler = handlers[req.op] as (r: Request) => Promise<unknown>;
       response = { id: req.id, ok: true, result: await handler(req) };
     } catch (error) {
-      const full =
-        error instanceof Error && error.name !== 'StorageFullError' && (quotaRefused || isQuotaRefusal(error));
+      const named = (error as { name?: unknown } | null)?.name;
+      const full = named !== 'StorageFullError' && (quotaRefused || isQuotaRefusal(error));
       response = { id: req.id, ok: false, error: errorToWire(full ? storageFull(error) : error) };
     }
     if (req.op === 'execute' || req.op === 'select' || req.op === 'batch') marks.lastStatement = now();
