@@ -57,18 +57,22 @@ for (const quotaSize of [20_000, 100_000]) {
   });
 }
 
-test('a pool left with one slot by a first start cut short grows on the next open', async ({ page }) => {
-  await openBarePage(page);
-  await makeOneSlotPool(page);
-  await openDeckListAsReturningPlayer(page);
-  await markOneCard(page);
-  await openDeckListAsReturningPlayer(page, 'reload');
-  await expect(deckTile(page, 'Мой выбор')).toBeVisible();
-  await openBarePage(page);
-  const slots = await poolSlots(page);
-  expect(slots.length).toBeGreaterThanOrEqual(3);
-  expect(slots.map((s) => s.path).filter(Boolean)).toEqual(['/tolvar.db']);
-});
+for (const holding of ['', '/tolvar.db'] as const) {
+  test(`a pool left with one slot ${holding ? 'holding the empty store file' : 'free'} by a first start cut short grows on the next open`, async ({
+    page,
+  }) => {
+    await openBarePage(page);
+    await makeOneSlotPool(page, holding);
+    await openDeckListAsReturningPlayer(page);
+    await markOneCard(page);
+    await openDeckListAsReturningPlayer(page, 'reload');
+    await expect(deckTile(page, 'Мой выбор')).toBeVisible();
+    await openBarePage(page);
+    const slots = await poolSlots(page);
+    expect(slots.length).toBeGreaterThanOrEqual(3);
+    expect(slots.map((s) => s.path).filter(Boolean)).toEqual(['/tolvar.db']);
+  });
+}
 
 const unopenable: { how: string; damage: Damage }[] = [
   { how: 'garbage over its header', damage: { kind: 'header' } },
