@@ -125,8 +125,8 @@ class WorkerDriver implements SqliteDriver {
 }
 
 /**
- * The open connection of this tab. When the page becomes visible again it asks the Worker whether the
- * database's files are still there: clearing the site's data removes them under an open tab.
+ * The open connection of this tab. When the page becomes visible or focused again it asks the Worker
+ * whether the database's files are still there: clearing the site's data removes them under an open tab.
  */
 class WebConnection extends QueuedConnection {
   private removedListeners: (() => void)[] = [];
@@ -148,6 +148,8 @@ class WebConnection extends QueuedConnection {
   ) {
     super(new WorkerDriver(worker, release));
     globalThis.document?.addEventListener('visibilitychange', this.onVisible);
+    // A desktop browser's own tools clear the data without hiding the page; coming back to it focuses it.
+    globalThis.window?.addEventListener('focus', this.onVisible);
   }
 
   onStoreRemoved(listener: () => void): void {
@@ -161,6 +163,7 @@ class WebConnection extends QueuedConnection {
 
   private stopWatching(): void {
     globalThis.document?.removeEventListener('visibilitychange', this.onVisible);
+    globalThis.window?.removeEventListener('focus', this.onVisible);
   }
 }
 
