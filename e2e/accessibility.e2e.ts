@@ -18,6 +18,8 @@ async function violations(page: Page): Promise<string[]> {
 }
 
 test('every screen of the first run and of a game passes the accessibility audit', async ({ page }) => {
+  // Eight audits one after another: a loaded machine needs more than the common time for them.
+  test.slow();
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const audited: Record<string, string[]> = {};
   const audit = async (screen: string) => (audited[screen] = await violations(page));
@@ -59,6 +61,8 @@ test('every screen of the first run and of a game passes the accessibility audit
 });
 
 test('the deck training passes the audit, with its pages and for a deck that has none', async ({ page, context }) => {
+  // Two starts of the app and three audits.
+  test.slow();
   const button = (p: Page, name: string) => p.getByRole('button', { name, exact: true });
   const openTraining = async (p: Page) => {
     await openDeckListAsReturningPlayer(p);

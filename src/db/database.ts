@@ -3,7 +3,7 @@ import { Deck, DeckStyle } from '../model/deck';
 import type { DeckIntro } from '../model/intro';
 import { platformServices } from '../platform';
 import type { Documents } from '../platform/documents/types';
-import type { OpenDatabase, SqliteConnection } from '../platform/sqlite/types';
+import type { OpenDatabase, SetAsideDatabase, SqliteConnection } from '../platform/sqlite/types';
 import { MigrationTool } from './migrations';
 import { TablesMeta } from './table_meta';
 
@@ -11,6 +11,8 @@ import { TablesMeta } from './table_meta';
 export interface StorePlatform {
   documents: Documents;
   openDatabase: OpenDatabase;
+  /** Where the platform can keep a damaged file aside (the browser's pool); without it there is no recovery. */
+  setAsideDatabase?: SetAsideDatabase;
 }
 
 /** The schema version this build writes. */
@@ -20,6 +22,11 @@ const likedDeckId = -1;
 const likedDeckText = 'Набор выбранных вами карточек, которые хочется дополнительно осмыслить или обсудить';
 
 const T = TablesMeta;
+
+/** SQLite's answer for a file whose pages cannot be read as a database. */
+function isDamage(error: unknown): boolean {
+  return /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database/i.test(String(error));
+}
 
 // Deck rows with the computed card count; the WHERE clause is added by each query.
 const deckWithSize = `SELECT d.*, (SELECT COUNT(*) FROM ${T.cardTable} c WHERE c.${T.cardDeckId} = d.${T.id}) AS ${T.deckSize} FROM ${T.deckTable} d`;
@@ -55,6 +62,11 @@ export class DBProvider {
   /** View counts waiting for the end of the task in which they were asked for (see `countView`). */
   private pendingViews: { sql: string; id: number | undefined; counted: () => void }[] = [];
   private viewsFlush: { timer: ReturnType<typeof setTimeout>; db: SqliteConnection } | undefined;
+  /** Texts of the marked cards read from a file kept aside, for the new file that the next open creates. */
+  private carriedMarks: Set<unknown> | undefined;
+  private removedListeners: (() => void)[] = [];
+  /** A statement on the open connection answered that the file is damaged. */
+  private damageSeen = false;
 
   private constructor(private readonly platformOf: () => StorePlatform) {}
 
@@ -63,9 +75,13 @@ export class DBProvider {
     if (this._database) return Promise.resolve(this._database);
     this.used = true;
     this.opening ??= this._initDB().then(
-      (conn) => {
+      (opened) => {
+        const conn = this.watched(opened);
         this._database = conn;
         this.opening = undefined;
+        this.carriedMarks = undefined;
+        this.damageSeen = false;
+        opened.onStoreRemoved?.(() => void this.storeRemoved(conn));
         return conn;
       },
       (error: unknown) => {
@@ -74,6 +90,20 @@ export class DBProvider {
       },
     );
     return this.opening;
+  }
+
+  /** The connection, watched for answers that say the file is damaged. */
+  private watched(conn: SqliteConnection): SqliteConnection {
+    const note = (error: unknown): never => {
+      if (isDamage(error)) this.damageSeen = true;
+      throw error;
+    };
+    return {
+      execute: (sql, params) => conn.execute(sql, params).catch(note),
+      select: (sql, params) => conn.select(sql, params).catch(note),
+      ...(conn.executeBatch ? { executeBatch: (batch) => conn.executeBatch!(batch).catch(note) } : {}),
+      close: () => conn.close(),
+    };
   }
 
   async init(): Promise<void> {
@@ -114,10 +144,60 @@ export class DBProvider {
     return db;
   }
 
+  /**
+   * Whether the file can be kept aside and the store made anew (`recoverDamaged`): while it cannot be
+   * opened, or once the open file has answered that it is damaged.
+   */
+  get canRecover(): boolean {
+    return (!this._database || this.damageSeen) && this.platformOf().setAsideDatabase !== undefined;
+  }
+
+  /**
+   * On the player's choice, after the open has failed or the open file answered that it is damaged (the
+   * connection is closed first): keeps the file aside under another name, creates a
+   * new file from the seed with every mark still readable from the old one (by card text, as the reseed
+   * keeps them), and completes with the number of marked cards in the new file. Until an open has
+   * succeeded the marks read are kept, so a retry after a failed open still carries them over.
+   */
+  async recoverDamaged(): Promise<number> {
+    if (this.opening) throw new Error('The content store is being opened');
+    if (this._database && !this.damageSeen) throw new Error('The content store is open and sound');
+    if (this._database) await this.close();
+    const platform = this.platformOf();
+    if (!platform.setAsideDatabase) throw new Error('This platform cannot keep a database file aside');
+    const path = `${await platform.documents.getPath()}/${fileName}`;
+    const { keptAs, marks } = await platform.setAsideDatabase(path);
+    this.carriedMarks = new Set([...(this.carriedMarks ?? []), ...marks]);
+    this.meta.log(keptAs ? `kept aside as ${keptAs}, marks read:${marks.length}` : 'no file to keep aside');
+    await this.database;
+    return this.getLikedCount();
+  }
+
+  /** Listens for the store's files being removed under the open connection; answers the unsubscribe. */
+  onStoreRemoved(listener: () => void): () => void {
+    this.removedListeners.push(listener);
+    return () => {
+      this.removedListeners = this.removedListeners.filter((l) => l !== listener);
+    };
+  }
+
+  /**
+   * The site's data was cleared under the open connection: it is let go and the store opened afresh (a new
+   * file from the seed), and the earliest listener (the application root) is told once.
+   */
+  private async storeRemoved(conn: SqliteConnection): Promise<void> {
+    if (this._database !== conn) return;
+    this._database = undefined;
+    this.meta.log('database files removed, opening again');
+    await conn.close().catch(() => undefined);
+    await this.database.catch((error: unknown) => console.log(String(error)));
+    this.removedListeners[0]?.();
+  }
+
   async _createDb(db: SqliteConnection, version: number): Promise<void> {
     const tool = new MigrationTool();
     await tool.createTables(db);
-    await tool.fillInitialData(db);
+    await tool.fillInitialData(db, this.carriedMarks);
     this.meta.log(`create db, version ${version}`);
   }
 

@@ -73,8 +73,10 @@ export class MigrationTool {
     await db.execute(createIntroTable);
   }
 
-  async fillInitialData(db: SqliteConnection): Promise<void> {
+  /** Inserts the seed; with `likedTexts`, the seed cards whose text is among them are marked. */
+  async fillInitialData(db: SqliteConnection, likedTexts?: ReadonlySet<unknown>): Promise<void> {
     const data = new InitialData();
+    if (likedTexts) for (const card of data.cards) card.liked = likedTexts.has(card.content);
     if (db.executeBatch) return this.fillInOneBatch(db, data);
     for (const deck of data.decks) await this.insertDeck(db, deck);
     for (const card of data.cards) await this.insertCard(db, card);

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { Navigator, type NavigatorApi } from '../toolkit/navigator';
 import { useNotificationTaps } from './notification_taps';
+import { useStoreRemovedNotice } from './store_notices';
 import { initialRouteName, onGenerateRoute, routeTable } from './routes';
 
 /**
@@ -12,6 +13,7 @@ import { initialRouteName, onGenerateRoute, routeTable } from './routes';
 export function MyApp(): React.JSX.Element {
   const rootNavigator = useRef<NavigatorApi>(null);
   useNotificationTaps(rootNavigator, () => <MyApp />);
+  useStoreRemovedNotice();
   console.log('_MyApp build');
   return (
     <Navigator

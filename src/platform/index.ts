@@ -19,8 +19,8 @@ import { webPermissions } from './permissions/web';
 import type { Preferences } from './preferences/types';
 import { webPreferences } from './preferences/web';
 import { registerServiceWorker } from './service_worker/web';
-import type { OpenDatabase } from './sqlite/types';
-import { openWebDatabase, preloadSqlite } from './sqlite/web';
+import type { OpenDatabase, SetAsideDatabase } from './sqlite/types';
+import { openWebDatabase, preloadSqlite, setAsideWebDatabase } from './sqlite/web';
 import type { TimeZone } from './timezone/types';
 import { webTimeZone } from './timezone/web';
 import type { UrlLauncher } from './url_launcher/types';
@@ -46,6 +46,8 @@ export interface PlatformServices {
   readonly notifications: LocalNotifications;
   readonly documents: Documents;
   readonly openDatabase: OpenDatabase;
+  /** Keeps a database file that cannot be opened aside; where the platform has no way to, none. */
+  readonly setAsideDatabase?: SetAsideDatabase;
   readonly gyroscope: Gyroscope;
   readonly urlLauncher: UrlLauncher;
   readonly appShell: AppShell;
@@ -83,6 +85,7 @@ function webServices(): PlatformServices {
     notifications: new WebLocalNotifications({ clock: webClock }),
     documents: webDocuments,
     openDatabase: openWebDatabase,
+    setAsideDatabase: setAsideWebDatabase,
     gyroscope: webGyroscope,
     urlLauncher: webUrlLauncher,
     appShell: webAppShell,

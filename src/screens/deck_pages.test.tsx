@@ -48,7 +48,6 @@ describe.each(screens)('%s waiting view', (_name, screen) => {
   it.each([
     ['is pending', () => new Promise<never>(() => {})],
     ['finds no deck', () => Promise.resolve(undefined)],
-    ['fails', () => Promise.reject(new Error('no database'))],
   ])('shows only the progress indicator while the request %s', async (_case, answer) => {
     store.getDeckShortV2.mockImplementation(answer);
     const view = await render(screen(25));
@@ -56,6 +55,19 @@ describe.each(screens)('%s waiting view', (_name, screen) => {
     expect(view.querySelectorAll('[role="progressbar"]')).toHaveLength(1);
     expect(view.querySelectorAll('button, a, img, header')).toHaveLength(0);
     expect(store.getDeckShortV2.mock.calls).toEqual([[25]]);
+  });
+
+  it('shows the note and a way back when the request fails', async () => {
+    store.getDeckShortV2.mockRejectedValue(new Error('SQLITE_CORRUPT: database disk image is malformed'));
+    const view = await render(screen(25));
+    await flush();
+    expect(view.querySelector('[role="alert"]')!.textContent).toBe('Не удалось загрузить данные этого экрана.');
+    expect([...view.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual([
+      'Назад',
+      'Вернуться',
+    ]);
+    await click(button(view, 'Вернуться'));
+    expect(nav.calls).toEqual([['pop']]);
   });
 });
 

@@ -9,6 +9,7 @@ import { DeckPictureLayout, meZoneHeight } from './card_pile/deck_page';
 import { DeckScreenState } from './card_pile/deck_screen_state';
 import { useDeckScreenState } from './card_pile/use_deck_screen';
 import { CardPile } from './card_pile/pile';
+import { StoreErrorView } from './store_error';
 import './deck_training_v2.css';
 
 /** The training's state: the deck being introduced, whose page list shrinks from the front. */
@@ -125,7 +126,10 @@ export function DeckTrainingScreen({ deckId }: { deckId?: number }) {
   const state = useDeckScreenState(deckId, (id, host) => new _ScreenState(id, host));
 
   const deck = state.deck;
-  if (!deck) return <div className="training-loading" style={{ height }} aria-busy="true" />;
+  if (!deck) {
+    if (state.loadFailed) return <StoreErrorView />;
+    return <div className="training-loading" style={{ height }} aria-busy="true" />;
+  }
 
   const decoration = trainingDecoration();
   return (

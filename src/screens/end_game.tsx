@@ -3,6 +3,7 @@ import type { Deck } from '../model/deck';
 import { FitText } from '../toolkit/fit_text';
 import { useNavigator, useWillPop } from '../toolkit/navigator';
 import { ProgressIndicator } from '../toolkit/progress';
+import { StoreErrorView } from './store_error';
 import { useScreenSize } from '../toolkit/screen_size';
 import { TolvarButton } from './button';
 import { accentColor, DeckLogoRow, DeckSplashImage, requestDeck, useStoreAnswer } from './main_screen';
@@ -26,6 +27,7 @@ export function EndGameScreen(props: { deckId?: number }) {
     return false;
   });
 
+  if (deckRequest.state === 'failed') return <StoreErrorView />;
   if (!deck) {
     return (
       <div className="endgame-waiting">

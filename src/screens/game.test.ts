@@ -162,14 +162,30 @@ describe('the game screen state', () => {
     expect(f.gyroscope.active).toBe(0);
   });
 
-  it('a failed load leaves the deck unset', async () => {
+  it('a failed load leaves the deck unset and redraws once to show the note; a later load clears it', async () => {
     const g = fakeHost();
     const s = new _ScreenState(25, g.host);
     s.init();
     g.loads[0].reject(new Error('no deck'));
     await flush();
     expect(s.deck).toBeUndefined();
-    expect(g.redraws()).toBe(0);
+    expect({ failed: s.loadFailed, redraws: g.redraws() }).toEqual({ failed: true, redraws: 1 });
+    s.updateDeckList();
+    g.loads[1].resolve(deck(25, ['q']));
+    await flush();
+    expect({ failed: s.loadFailed, redraws: g.redraws() }).toEqual({ failed: false, redraws: 2 });
+  });
+
+  it('a failed reload of a shown deck keeps it on screen', async () => {
+    const g = fakeHost();
+    const s = new _ScreenState(25, g.host);
+    s.init();
+    g.loads[0].resolve(deck(25, ['q']));
+    await flush();
+    s.updateDeckList();
+    g.loads[1].reject(new Error('SQLITE_CORRUPT'));
+    await flush();
+    expect(s.deck?.id).toBe(25);
   });
 });
 

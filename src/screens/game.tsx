@@ -18,6 +18,7 @@ import { DeckScreenState } from './card_pile/deck_screen_state';
 import { hapticTick } from './card_pile/feedback';
 import { useDeckScreenState } from './card_pile/use_deck_screen';
 import { CardPile } from './card_pile/pile';
+import { StoreErrorView } from './store_error';
 import './game.css';
 
 /** The personal deck "Мой выбор", made of the marked cards of all decks. */
@@ -378,7 +379,10 @@ export function GameScreen({ deckId }: { deckId?: number }) {
   const [copies] = useState(() => new EventTarget());
 
   const deck = state.deck;
-  if (!deck) return <div className="game-loading" style={{ height }} aria-busy="true" />;
+  if (!deck) {
+    if (state.loadFailed) return <StoreErrorView />;
+    return <div className="game-loading" style={{ height }} aria-busy="true" />;
+  }
 
   const decoration = DeckDecoration.getDecoration(deck.style)!;
   const color = cssColor(decoration.color);

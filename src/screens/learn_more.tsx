@@ -8,6 +8,7 @@ import { AppBar } from '../toolkit/app_bar';
 import { FitText } from '../toolkit/fit_text';
 import { useNavigator } from '../toolkit/navigator';
 import { ProgressIndicator } from '../toolkit/progress';
+import { StoreErrorView } from './store_error';
 import { useScreenSize } from '../toolkit/screen_size';
 import { TolvarButton } from './button';
 import { accentColor, DeckLogoRow, DeckSplashImage, requestDeck, useStoreAnswer } from './main_screen';
@@ -31,6 +32,7 @@ export function LearnMore(props: { deckId?: number; urlLauncher?: UrlLauncher })
   const deckRequest = useStoreAnswer(() => requestDeck(deckId));
   const deck = deckRequest.state === 'done' ? deckRequest.value : undefined;
 
+  if (deckRequest.state === 'failed') return <StoreErrorView />;
   if (!deck) {
     return (
       <div className="learnmore-waiting">

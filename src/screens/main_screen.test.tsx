@@ -39,7 +39,6 @@ function tileNames(container: HTMLElement): string[] {
 describe('DeckListScreenV2', () => {
   it.each([
     ['while the store has not answered', () => new Promise<never>(() => {})],
-    ['when the query fails', () => Promise.reject(new Error('no database'))],
     ['for an empty list', () => Promise.resolve([])],
   ])('reads "Нет колод!" %s', async (_case, answer) => {
     store.getDeckShortListV2.mockImplementation(answer);
@@ -47,6 +46,26 @@ describe('DeckListScreenV2', () => {
     await flush();
     expect(view.textContent).toContain('Нет колод!');
     expect(view.querySelectorAll('li')).toHaveLength(0);
+  });
+
+  it.each([
+    {
+      list: 'the top level, the bottom page',
+      parent: undefined,
+      canPop: false,
+      way: 'Повторить',
+      call: ['replace', '/deck_list_v2', undefined],
+    },
+    { list: 'a nested list', parent: 17, canPop: true, way: 'Вернуться', call: ['pop'] },
+  ])('shows the note and a way on when the query fails: $list', async ({ parent, canPop, way, call }) => {
+    vi.spyOn(nav.api, 'canPop').mockReturnValue(canPop);
+    store.getDeckShortListV2.mockRejectedValue(new Error('SQLITE_CORRUPT: database disk image is malformed'));
+    const view = await render(<DeckListScreenV2 deckId={parent} />);
+    await flush();
+    expect(view.querySelector('[role="alert"]')!.textContent).toBe('Не удалось загрузить данные этого экрана.');
+    expect(view.textContent).not.toContain('Нет колод!');
+    await click(button(view, way));
+    expect(nav.calls).toEqual([call]);
   });
 
   it('shows one tile per deck in store order, named by the title, and asks the store once', async () => {

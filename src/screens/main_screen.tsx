@@ -9,6 +9,7 @@ import { useTap } from '../toolkit/tap';
 import { TintedImage } from '../toolkit/tinted_image';
 import { showBottomSheetGame, useGameMenu } from './bottom_sheet';
 import { openDeckByRule, routeForDeck } from './navigation_rule';
+import { StoreErrorView } from './store_error';
 import './main_screen.css';
 
 export { openDeckByRule, routeAfterStartPage, routeForDeck } from './navigation_rule';
@@ -222,6 +223,14 @@ export function DeckListScreenV2(props: { deckId?: number }) {
     () => (answer.state === 'done' && answer.value.length > 0 ? generateList(answer.value, onTap) : null),
     [answer, onTap],
   );
+  if (answer.state === 'failed') {
+    return (
+      <StoreErrorView
+        onBack={parentDeckId != null ? () => nav.pop() : undefined}
+        onRetry={() => nav.replace('/deck_list_v2', parentDeckId)}
+      />
+    );
+  }
   return (
     <div className="decklist-screen">
       <AppBar

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationsUtil } from '../notifications/notifications';
 import { installFakePlatform } from '../notifications/testing';
 import type { DialogOptions } from '../toolkit/dialog';
-import { SplashScreen, type SplashNotifications } from './splash';
+import { damagedText, SplashScreen, storageFullText, type SplashNotifications } from './splash';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -45,7 +45,7 @@ const nav = {
 // The dialogs asked for, each answered when the test says.
 const dialogs: { opts: DialogOptions<unknown>; answer: Deferred<unknown> }[] = [];
 
-const store = { init: vi.fn<() => Promise<void>>() };
+const store = { init: vi.fn<() => Promise<void>>(), canRecover: true, recoverDamaged: vi.fn<() => Promise<number>>() };
 
 vi.mock('../toolkit/navigator', () => ({ useNavigator: () => nav.api }));
 vi.mock('../toolkit/dialog', () => ({
@@ -113,6 +113,8 @@ beforeEach(() => {
   dialogs.length = 0;
   store.init.mockReset();
   store.init.mockResolvedValue(undefined);
+  store.canRecover = true;
+  store.recoverDamaged.mockReset();
   container = document.createElement('div');
   document.body.append(container);
 });
@@ -233,6 +235,73 @@ describe('SplashScreen', () => {
     expect(container.querySelector('[role="progressbar"]')).not.toBeNull();
 
     await act(async () => again.resolve());
+    await flush();
+    await advance(2000);
+    expect(road()).toEqual(['build splash', '_nextScreen', '_nextScreen1', '_nextScreen5']);
+    expect(nav.pages).toEqual(['/training']);
+  });
+
+  it('says plainly that the storage is full, offers no new store, and goes on once there is room', async () => {
+    const full = Object.assign(new Error('no room'), { name: 'StorageFullError' });
+    store.init.mockRejectedValueOnce(full).mockRejectedValueOnce(full).mockRejectedValueOnce(full);
+    await render(<SplashScreen notificationsUtil={service(true)} />);
+    for (let i = 0; i < 2; i++) {
+      expect(container.querySelector('[role="alert"]')!.textContent).toBe(storageFullText);
+      await act(async () => button('Повторить')!.click());
+      await flush();
+    }
+    expect(button('Создать заново')).toBeUndefined();
+    await act(async () => button('Повторить')!.click());
+    await flush();
+    await advance(2000);
+    expect(road()).toEqual(['build splash', '_nextScreen', '_nextScreen1', '_nextScreen5']);
+  });
+
+  it.each([
+    { canRecover: true, offered: true },
+    { canRecover: false, offered: false },
+  ])('offers a new store after a second failed open where it can ($canRecover)', async ({ canRecover, offered }) => {
+    store.canRecover = canRecover;
+    store.init.mockRejectedValue(new Error('SQLITE_NOTADB: file is not a database'));
+    await render(<SplashScreen notificationsUtil={service(true)} />);
+    expect(button('Создать заново')).toBeUndefined();
+    await act(async () => button('Повторить')!.click());
+    await flush();
+    expect(button('Создать заново') !== undefined).toBe(offered);
+    expect(container.querySelector('[role="alert"]')!.textContent).toBe(
+      offered ? damagedText : 'Не удалось открыть данные приложения',
+    );
+  });
+
+  it('makes the store anew only after the confirmation, says how many marks came back, then goes on', async () => {
+    store.init.mockRejectedValueOnce(new Error('malformed')).mockRejectedValueOnce(new Error('malformed'));
+    const made = deferred<number>();
+    store.recoverDamaged.mockReturnValue(made.promise);
+    await render(<SplashScreen notificationsUtil={service(true)} />);
+    await act(async () => button('Повторить')!.click());
+    await flush();
+
+    await act(async () => button('Создать заново')!.click());
+    expect(dialogs[0]!.opts).toMatchObject({ title: 'Создать данные заново?', barrierDismissible: false });
+    expect(dialogs[0]!.opts.text).toContain('не удалится');
+    await act(async () => dialogs[0]!.answer.resolve(false));
+    await flush();
+    expect(store.recoverDamaged).not.toHaveBeenCalled();
+
+    await act(async () => button('Создать заново')!.click());
+    await act(async () => dialogs[1]!.answer.resolve(true));
+    await flush();
+    expect(store.recoverDamaged).toHaveBeenCalledTimes(1);
+    expect(container.querySelector('[role="progressbar"]')).not.toBeNull();
+    await act(async () => made.resolve(3));
+    await flush();
+    expect(dialogs[2]!.opts).toMatchObject({
+      title: 'Данные созданы заново',
+      text: 'Вернулось отметок «Мой выбор»: 3.',
+    });
+    await advance(5000);
+    expect(road()).toEqual(['build splash']);
+    await act(async () => dialogs[2]!.answer.resolve(true));
     await flush();
     await advance(2000);
     expect(road()).toEqual(['build splash', '_nextScreen', '_nextScreen1', '_nextScreen5']);

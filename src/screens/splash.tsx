@@ -7,6 +7,7 @@ import { useDialog, type DialogOptions } from '../toolkit/dialog';
 import { useNavigator, type NavigatorApi } from '../toolkit/navigator';
 import { ProgressIndicator } from '../toolkit/progress';
 import { TolvarButton } from './button';
+import { askToRecover, recoverLabel, tellRecovered } from './store_error';
 import './splash.css';
 
 /**
@@ -48,8 +49,19 @@ export interface SplashScreenProps {
   notificationsUtil: SplashNotifications;
 }
 
-/** Opening the store: on the way (first time or again), or failed and waiting for "Повторить". */
-type StoreView = 'opening' | 'failed' | 'retrying';
+/**
+ * Opening the store: on the way (first time or again), failed and waiting for "Повторить" (the device's
+ * storage full, or the file itself failing, which after a second failure may also be made anew), or
+ * making it anew on the player's choice.
+ */
+export type StoreView = 'opening' | 'failed' | 'full' | 'damaged' | 'retrying';
+
+/** Said when the device's storage has no room for the app's data. */
+export const storageFullText =
+  'На устройстве закончилось место, и приложению негде сохранить данные. Освободите немного места и нажмите «Повторить».';
+/** Said when the file has failed twice and can be made anew. */
+export const damagedText =
+  'Не удалось открыть данные приложения: похоже, файл с ними повреждён. Можно повторить ещё раз или создать данные заново.';
 
 type ShowDialog = <T>(opts: DialogOptions<T>) => Promise<T | undefined>;
 
@@ -66,6 +78,11 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The device's storage refused the store room (the SQLite Worker names such a failure so). */
+function isStorageFull(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'StorageFullError';
+}
+
 /**
  * The start-up road of the splash screen: open the store, wait two seconds, settle the notification
  * permission (asking in a dialog when it is missing), let the service plan the reminders, then leave
@@ -74,6 +91,8 @@ function describe(error: unknown): string {
 export class SplashScreenState {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
+  /** Failed opens in a row for a reason other than a full storage. */
+  private fileFailures = 0;
 
   constructor(
     readonly notificationsUtil: SplashNotifications,
@@ -91,12 +110,42 @@ export class SplashScreenState {
       () => {
         if (!this.disposed) this._runTimer();
       },
-      (error: unknown) => {
-        if (this.disposed) return;
-        console.log(`init error: ${describe(error)}`);
-        this.host().setView('failed');
-      },
+      (error: unknown) => this.failed(error),
     );
+  }
+
+  /** Shows why the store could not be opened; a file that failed twice may then be made anew. */
+  private failed(error: unknown): void {
+    if (this.disposed) return;
+    console.log(`init error: ${describe(error)}`);
+    if (isStorageFull(error)) {
+      this.host().setView('full');
+      return;
+    }
+    this.fileFailures++;
+    this.host().setView(this.fileFailures >= 2 && DBProvider.db.canRecover ? 'damaged' : 'failed');
+  }
+
+  /**
+   * "Создать заново": after a confirmation that names what happens, the damaged file is kept aside, a new
+   * one is made from the seed with the marks that could still be read, and the splash says how many came
+   * back before it goes on.
+   */
+  async recover(): Promise<void> {
+    if (this.disposed) return;
+    const yes = await askToRecover(this.host().showDialog);
+    if (yes !== true || this.disposed) return;
+    this.host().setView('retrying');
+    let count: number;
+    try {
+      count = await DBProvider.db.recoverDamaged();
+    } catch (error) {
+      this.failed(error);
+      return;
+    }
+    if (this.disposed) return;
+    await tellRecovered(this.host().showDialog, count);
+    if (!this.disposed) this._runTimer();
   }
 
   /** "Повторить": the store is opened again; its file is left as it is. */
@@ -198,7 +247,7 @@ export function SplashScreen({ notificationsUtil }: SplashScreenProps): React.JS
   );
 
   return (
-    <div className="splash">
+    <div className={view === 'failed' || view === 'full' || view === 'damaged' ? 'splash splash--message' : 'splash'}>
       <img
         className="splash-picture"
         src={assetUrl('assets/images/splash.png')}
@@ -207,14 +256,23 @@ export function SplashScreen({ notificationsUtil }: SplashScreenProps): React.JS
         onError={launchScreenMayGo}
       />
       <div className="splash-status">
-        {view === 'failed' ? (
+        {view === 'failed' || view === 'full' || view === 'damaged' ? (
           <>
             <p className="splash-message" role="alert">
-              Не удалось открыть данные приложения
+              {view === 'full'
+                ? storageFullText
+                : view === 'damaged'
+                  ? damagedText
+                  : 'Не удалось открыть данные приложения'}
             </p>
             <div className="splash-retry">
               <TolvarButton label="Повторить" onTap={() => state.retry()} />
             </div>
+            {view === 'damaged' ? (
+              <div className="splash-retry">
+                <TolvarButton label={recoverLabel} onTap={() => void state.recover()} />
+              </div>
+            ) : null}
           </>
         ) : null}
         {view === 'retrying' ? (

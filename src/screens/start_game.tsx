@@ -4,6 +4,7 @@ import { AppBar } from '../toolkit/app_bar';
 import { FitText } from '../toolkit/fit_text';
 import { useNavigator, usePageIsTop } from '../toolkit/navigator';
 import { ProgressIndicator } from '../toolkit/progress';
+import { StoreErrorView } from './store_error';
 import { useScreenSize } from '../toolkit/screen_size';
 import { showBottomSheetGame, useGameMenu } from './bottom_sheet';
 import { TolvarButton } from './button';
@@ -33,6 +34,7 @@ export function StartGameScreen(props: { deckId?: number }) {
   );
   const deck = deckRequest.state === 'done' ? deckRequest.value : undefined;
 
+  if (deckRequest.state === 'failed') return <StoreErrorView />;
   if (!deck) {
     return (
       <div className="startgame-waiting">

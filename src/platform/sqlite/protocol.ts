@@ -13,6 +13,22 @@ export interface Operations {
   timings: { args: Record<string, never>; result: StartupMarks };
   /** Closes the database and hands the OPFS pool's file handles back, so another tab can take them. */
   close: { args: Record<string, never>; result: null };
+  /**
+   * With the database closed: copies the database file (and its journal) out of the pool under a new name
+   * beside it, reads the marks that can still be read from the copy, and lets the pool's files go.
+   */
+  setAside: { args: { path: string }; result: SetAside };
+  /**
+   * Whether the open database's files are still there. When the site's data was cleared under it, the
+   * database is closed and the pool set up afresh, and the answer is false.
+   */
+  check: { args: Record<string, never>; result: boolean };
+}
+
+/** A database file kept aside: the name of its copy ('' when there was no file) and the marked cards' texts read from it. */
+export interface SetAside {
+  keptAs: string;
+  marks: string[];
 }
 
 /** When the Worker reached each step of its start-up; a step not reached yet is missing. */

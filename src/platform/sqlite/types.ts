@@ -34,7 +34,24 @@ export interface SqliteConnection {
   executeBatch?(statements: readonly BatchStatement[]): Promise<RunResult[]>;
   /** Runs after every statement issued before it; the connection takes no statements afterwards. */
   close(): Promise<void>;
+  /**
+   * Where the connection can notice it: called once when the database's files were removed under it (the
+   * site's data cleared); the connection then has no database and should be closed.
+   */
+  onStoreRemoved?(listener: () => void): void;
 }
+
+/** A database file kept aside under another name ('' when there was none), and the marked cards' texts read from it. */
+export interface SetAsideResult {
+  keptAs: string;
+  marks: string[];
+}
+
+/**
+ * Moves a database file that cannot be opened out of the way, keeping it under another name, and reads
+ * what marks it can from it; the next open of the path creates a new file.
+ */
+export type SetAsideDatabase = (path: string) => Promise<SetAsideResult>;
 
 /** Opens (and creates if missing) the database file at a path, read-write. */
 export type OpenDatabase = (path: string) => Promise<SqliteConnection>;

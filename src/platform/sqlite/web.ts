@@ -4,6 +4,7 @@ import {
   type Operations,
   type Request,
   type Response,
+  type SetAside,
   type StartupMarks,
 } from './protocol';
 import { QueuedConnection } from './queue';
@@ -123,6 +124,49 @@ class WorkerDriver implements SqliteDriver {
   }
 }
 
+/**
+ * The open connection of this tab. When the page becomes visible or focused again it asks the Worker
+ * whether the database's files are still there: clearing the site's data removes them under an open tab.
+ */
+class WebConnection extends QueuedConnection {
+  private removedListeners: (() => void)[] = [];
+  private readonly onVisible = () => {
+    if (document.visibilityState !== 'visible' || this.removedListeners.length === 0) return;
+    this.worker.call('check', {}).then(
+      (present) => {
+        if (present) return;
+        this.stopWatching();
+        for (const listener of this.removedListeners.splice(0)) listener();
+      },
+      () => undefined,
+    );
+  };
+
+  constructor(
+    private readonly worker: WorkerClient,
+    release: () => void,
+  ) {
+    super(new WorkerDriver(worker, release));
+    globalThis.document?.addEventListener('visibilitychange', this.onVisible);
+    // A desktop browser's own tools clear the data without hiding the page; coming back to it focuses it.
+    globalThis.window?.addEventListener('focus', this.onVisible);
+  }
+
+  onStoreRemoved(listener: () => void): void {
+    this.removedListeners.push(listener);
+  }
+
+  override close(): Promise<void> {
+    this.stopWatching();
+    return super.close();
+  }
+
+  private stopWatching(): void {
+    globalThis.document?.removeEventListener('visibilitychange', this.onVisible);
+    globalThis.window?.removeEventListener('focus', this.onVisible);
+  }
+}
+
 /** The name of the Web Lock that gives one tab the database file. */
 export function databaseLockName(path: string): string {
   return `senmara-sqlite:${path}`;
@@ -171,5 +215,19 @@ export async function openWebDatabase(path: string): Promise<SqliteConnection> {
     release();
     throw error;
   }
-  return new QueuedConnection(new WorkerDriver(worker, release));
+  return new WebConnection(worker, release);
+}
+
+/**
+ * Keeps a database file that cannot be opened aside under another name (with the marks that can still be
+ * read from it) and frees its place, so that the next open creates a new file. Holds the database's lock.
+ */
+export async function setAsideWebDatabase(path: string): Promise<SetAside> {
+  const worker = getClient();
+  const release = await acquireLock(databaseLockName(path));
+  try {
+    return await worker.call('setAside', { path });
+  } finally {
+    release();
+  }
 }

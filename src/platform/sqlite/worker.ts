@@ -11,6 +11,36 @@ type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
+/**
+ * A refusal of room by the origin's storage: the quota error the file system raises, or the pool's report
+ * of a short write (a sync access handle writes fewer bytes, without an error, once the quota is reached),
+ * or SQLite's own "full" answer.
+ */
+function isQuotaRefusal(error: unknown): boolean {
+  const e = error as { name?: unknown; message?: unknown } | null;
+  return (
+    e?.name === 'QuotaExceededError' ||
+    /quota|Unknown write\(\) failure|database or disk is full/i.test(String(e?.message ?? ''))
+  );
+}
+
+// The pool reports a refused write through sqlite3's error logger and hands SQLite only an I/O error code,
+// so the logger notes the refusal for the request that is running.
+let quotaRefused = false;
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  error: (...args: unknown[]) => {
+    if (args.some(isQuotaRefusal)) quotaRefused = true;
+    console.error(...args);
+  },
+};
+
+/** The error a request answers when the device's storage refused it room. */
+function storageFull(cause: unknown): Error {
+  const error = new Error(`The device's storage has no room for the database (${String(cause)})`);
+  error.name = 'StorageFullError';
+  return error;
+}
+
 const now = () => performance.timeOrigin + performance.now();
 const marks: StartupMarks = { up: now() };
 
@@ -71,8 +101,7 @@ async function takePool(sqlite3: Sqlite3): Promise<Pool> {
     try {
       if (pool) return await pool.unpauseVfs();
       pool = await sqlite3.installOpfsSAHPoolVfs({
-        // The database and its rollback journal (temporary files stay in memory), and one spare.
-        initialCapacity: 3,
+        initialCapacity: storeSlots,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
@@ -82,6 +111,128 @@ async function takePool(sqlite3: Sqlite3): Promise<Pool> {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   }
+}
+
+/** Slots the store needs in the pool: the database, its rollback journal (temporary files stay in memory), and a spare. */
+const storeSlots = 3;
+
+/**
+ * Makes sure the pool has a slot for each of the store's files beside any other file it holds: the pool
+ * only grows by itself when it has no slot at all, so a first start cut short can leave it with one.
+ * Where the storage refuses the room, the handles are let go, so that a later attempt reads the pool
+ * afresh from its files.
+ */
+async function ensureCapacity(thePool: Pool, path: string): Promise<void> {
+  const own = new Set([path, `${path}-journal`]);
+  const others = thePool.getFileNames().filter((name) => !own.has(name)).length;
+  try {
+    await thePool.reserveMinimumCapacity(others + storeSlots);
+  } catch (error) {
+    thePool.pauseVfs();
+    throw isQuotaRefusal(error) ? storageFull(error) : error;
+  }
+}
+
+/** Writes a copy of a file of the pool into the origin's file system under a name of its own. */
+async function writeAside(name: string, bytes: Uint8Array): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const handle = await root.getFileHandle(name, { create: true });
+  try {
+    const file = await handle.createSyncAccessHandle();
+    try {
+      file.truncate(0);
+      if (file.write(bytes, { at: 0 }) !== bytes.byteLength) throw new Error(`The copy ${name} was cut short`);
+      file.flush();
+    } finally {
+      file.close();
+    }
+  } catch (error) {
+    await root.removeEntry(name).catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * The texts of the marked cards that can still be read from a database file's bytes, read in memory.
+ * A scan that stops at a damaged page is followed by a lookup of each key, which passes over it.
+ */
+function readableMarks(sqlite3: Sqlite3, bytes: Uint8Array): string[] {
+  const texts = new Set<string>();
+  if (bytes.byteLength === 0) return [];
+  const { capi, wasm } = sqlite3;
+  const mem = new sqlite3.oo1.DB(':memory:');
+  try {
+    const data = wasm.allocFromTypedArray(bytes);
+    const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY;
+    if (capi.sqlite3_deserialize(mem.pointer!, 'main', data, bytes.byteLength, bytes.byteLength, flags) !== 0) {
+      return [];
+    }
+    const take = (row: unknown) => {
+      const text = (row as unknown[])[0];
+      if (typeof text === 'string') texts.add(text);
+    };
+    try {
+      mem.exec({ sql: 'SELECT card_content FROM card WHERE card_liked = 1', rowMode: 'array', callback: take });
+      return [...texts];
+    } catch {
+      // A damaged page: the rows before it are in; the lookups below reach the rows after it.
+    }
+    // The highest key where the table's last page can be read; else keys far beyond the seed's.
+    let last = 10_000;
+    try {
+      const highest = Number(mem.selectValue('SELECT max(_id) FROM card') ?? 0);
+      if (Number.isSafeInteger(highest) && highest > 0) last = Math.min(highest, 1_000_000);
+    } catch {
+      // the last page is damaged too
+    }
+    let lookup: ReturnType<typeof mem.prepare>;
+    try {
+      lookup = mem.prepare('SELECT card_content FROM card WHERE _id = ? AND card_liked = 1');
+    } catch {
+      return [...texts];
+    }
+    try {
+      for (let id = 1; id <= last; id++) {
+        try {
+          lookup.bind([id]);
+          while (lookup.step()) take(lookup.get([]));
+        } catch {
+          // this key sits on a damaged page
+        }
+        try {
+          lookup.reset(true);
+        } catch {
+          // the reset repeats the lookup's error
+        }
+      }
+    } finally {
+      lookup.finalize();
+    }
+  } catch {
+    // Nothing more can be read.
+  } finally {
+    mem.close();
+  }
+  return [...texts];
+}
+
+/** Whether the pool's folder is still in the origin's file system (clearing the site's data removes it). */
+async function poolFolderExists(): Promise<boolean> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+    return true;
+  } catch (error) {
+    return (error as { name?: unknown } | null)?.name !== 'NotFoundError';
+  }
+}
+
+function closeDb(): void {
+  if (!db) return;
+  for (const stmt of statements.values()) stmt.finalize();
+  statements.clear();
+  db.close();
+  db = undefined;
 }
 
 function openDb(): Db {
@@ -143,6 +294,7 @@ const handlers: { [K in keyof Operations]: (req: Extract<Request, { op: K }>) =>
     const sqlite3 = await sqlite3Ready;
     capi = sqlite3.capi;
     const thePool = await takePool(sqlite3);
+    await ensureCapacity(thePool, path);
     let opened: Db | undefined;
     try {
       opened = new thePool.OpfsSAHPoolDb(path);
@@ -177,14 +329,42 @@ const handlers: { [K in keyof Operations]: (req: Extract<Request, { op: K }>) =>
   },
 
   async close() {
-    if (db) {
-      for (const stmt of statements.values()) stmt.finalize();
-      statements.clear();
-      db.close();
-      db = undefined;
-    }
+    closeDb();
     pool?.pauseVfs();
     return null;
+  },
+
+  async setAside({ path }) {
+    if (db) throw new Error('The database is open');
+    const sqlite3 = await sqlite3Ready;
+    const thePool = await takePool(sqlite3);
+    try {
+      const names = thePool.getFileNames();
+      const journal = `${path}-journal`;
+      const keptAs = `${path.replace(/^\//, '')}.damaged-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+      if (!names.includes(path)) return { keptAs: '', marks: [] };
+      // Copies first, each whole and flushed; only then are the pool's files let go.
+      const bytes = thePool.exportFile(path);
+      await writeAside(keptAs, bytes);
+      if (names.includes(journal)) await writeAside(`${keptAs}-journal`, thePool.exportFile(journal));
+      const marks = readableMarks(sqlite3, bytes);
+      thePool.unlink(journal);
+      thePool.unlink(path);
+      return { keptAs, marks };
+    } finally {
+      thePool.pauseVfs();
+    }
+  },
+
+  async check() {
+    // Only a database on the pool can lose its files.
+    if (!db || !pool || (await poolFolderExists())) return true;
+    // The site's data was cleared under the open database: let it go and point the pool at a new folder.
+    // The pool's folder is known to be gone, so the clearing reset finds nothing to clear in the new one.
+    closeDb();
+    await pool.wipeFiles();
+    pool.pauseVfs();
+    return false;
   },
 };
 
@@ -199,11 +379,14 @@ scope.onmessage = (event: MessageEvent<Request | { module: WebAssembly.Module | 
   const req = event.data;
   tail = tail.then(async () => {
     let response: Response;
+    quotaRefused = false;
     try {
       const handler = handlers[req.op] as (r: Request) => Promise<unknown>;
       response = { id: req.id, ok: true, result: await handler(req) };
     } catch (error) {
-      response = { id: req.id, ok: false, error: errorToWire(error) };
+      const named = (error as { name?: unknown } | null)?.name;
+      const full = named !== 'StorageFullError' && (quotaRefused || isQuotaRefusal(error));
+      response = { id: req.id, ok: false, error: errorToWire(full ? storageFull(error) : error) };
     }
     if (req.op === 'execute' || req.op === 'select' || req.op === 'batch') marks.lastStatement = now();
     scope.postMessage(response);

@@ -37,6 +37,8 @@ export const controllerDuration = 500;
 export abstract class DeckScreenState {
   /** The loaded deck; none until the first load completes. Its lists are the play state. */
   deck: Deck | undefined;
+  /** The latest load failed (the screen shows its error view while it has no deck). */
+  loadFailed = false;
   /** The latest load started by `updateDeckList`. */
   deckRequest: Promise<Deck> | undefined;
   readonly controller: AnimationController;
@@ -80,7 +82,8 @@ export abstract class DeckScreenState {
 
   /**
    * Loads the deck with its cards and pages again. Loads may overlap; whichever completes last sets the
-   * deck. A failed load leaves the screen as it was (the store has printed the failure).
+   * deck. A failed load leaves a shown deck as it was (the store has printed the failure); a screen
+   * without one shows its error view.
    */
   updateDeckList(): void {
     if (this.deckId === undefined) return;
@@ -91,9 +94,14 @@ export abstract class DeckScreenState {
       (deck) => {
         if (!this.isLive(opening)) return;
         this.deck = deck;
+        this.loadFailed = false;
         this.host.redraw();
       },
-      () => undefined,
+      () => {
+        if (!this.isLive(opening) || this.deckRequest !== request) return;
+        this.loadFailed = true;
+        this.host.redraw();
+      },
     );
   }
 

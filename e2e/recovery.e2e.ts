@@ -1,0 +1,216 @@
+// The browser store out of the states it can be left in: a full storage, a pool left with one slot, a
+// damaged file, and its files removed under an open tab.
+import { expect, test, type Page } from '@playwright/test';
+import { consoleLines, deckTile, openDeckListAsReturningPlayer, shown } from './fixtures/app';
+import {
+  damageStore,
+  filesBesideThePool,
+  makeOneSlotPool,
+  openBarePage,
+  poolSlots,
+  storeDigest,
+  type Damage,
+} from './fixtures/store_files';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const topCard = (page: Page) => page.getByRole('group').and(page.locator('[aria-roledescription="карточка"]'));
+const mark = (page: Page) => topCard(page).getByRole('button', { name: /«Мой выбор»/ });
+
+const openFailed = 'Не удалось открыть данные приложения';
+const storageFull = /На устройстве закончилось место/;
+const damaged = /похоже, файл с ними повреждён/;
+const screenFailed = 'Не удалось загрузить данные этого экрана.';
+
+/** Marks the first card of «Управление изменениями» and waits until a later store read shows it written. */
+async function markOneCard(page: Page): Promise<void> {
+  await button(page, 'Управление изменениями').click();
+  await button(page, 'Начать').click();
+  await mark(page).click();
+  await expect(mark(page)).toHaveAttribute('aria-pressed', 'true');
+  await button(page, 'Назад').click();
+  await button(page, 'Назад').click();
+  await deckTile(page, 'Мой выбор').click();
+  await expect(button(page, 'Начать')).toBeVisible();
+}
+
+// 20,000 bytes refuse the pool its slots; 100,000 give it its slots and refuse the seed's pages.
+for (const quotaSize of [20_000, 100_000]) {
+  test(`a first start on a full storage (${quotaSize} bytes) says so, and «Повторить» opens the store once there is room`, async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(baseURL!).origin;
+    await openBarePage(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize });
+    await page.addInitScript(() => localStorage.setItem('TRAINING_SLIDER_SHOWED', 'true'));
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toHaveText(storageFull, { timeout: 15_000 });
+    await button(page, 'Повторить').click();
+    await expect(page.getByRole('alert')).toHaveText(storageFull);
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await button(page, 'Повторить').click();
+    await expect(button(page, 'Отмена')).toBeVisible({ timeout: 15_000 });
+    await openDeckListAsReturningPlayer(page, 'reload');
+  });
+}
+
+for (const holding of ['', '/tolvar.db'] as const) {
+  test(`a pool left with one slot ${holding ? 'holding the empty store file' : 'free'} by a first start cut short grows on the next open`, async ({
+    page,
+  }) => {
+    await openBarePage(page);
+    await makeOneSlotPool(page, holding);
+    await openDeckListAsReturningPlayer(page);
+    await markOneCard(page);
+    await openDeckListAsReturningPlayer(page, 'reload');
+    await expect(deckTile(page, 'Мой выбор')).toBeVisible();
+    await openBarePage(page);
+    const slots = await poolSlots(page);
+    expect(slots.length).toBeGreaterThanOrEqual(3);
+    expect(slots.map((s) => s.path).filter(Boolean)).toEqual(['/tolvar.db']);
+  });
+}
+
+const unopenable: { how: string; damage: Damage }[] = [
+  { how: 'garbage over its header', damage: { kind: 'header' } },
+  { how: 'a file cut to its first page', damage: { kind: 'truncated' } },
+];
+
+for (const { how, damage } of unopenable) {
+  test(`a store file with ${how} is kept as it is by the open, and made anew only on the player's choice`, async ({
+    page,
+  }) => {
+    await openDeckListAsReturningPlayer(page);
+    await markOneCard(page);
+    await openBarePage(page);
+    await damageStore(page, damage);
+    const before = await storeDigest(page);
+    const size = (await poolSlots(page)).find((slot) => slot.path === '/tolvar.db')!.size - 4096;
+
+    const lines = consoleLines(page);
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toHaveText(openFailed, { timeout: 15_000 });
+    await expect(button(page, 'Создать заново')).toHaveCount(0);
+    await button(page, 'Повторить').click();
+    await expect(page.getByRole('alert')).toHaveText(damaged);
+    await button(page, 'Повторить').click();
+    await expect(page.getByRole('alert')).toHaveText(damaged);
+
+    // Thought better of: nothing changes.
+    await button(page, 'Создать заново').click();
+    const confirm = page.getByRole('dialog', { name: 'Создать данные заново?' });
+    await expect(confirm).toContainText('не удалится');
+    await confirm.getByRole('button', { name: 'Отмена' }).click();
+    await expect(page.getByRole('alert')).toHaveText(damaged);
+    await page.goto('/favicon.svg');
+    expect(await storeDigest(page)).toBe(before);
+
+    await page.goto('/');
+    await button(page, 'Повторить').click();
+    await expect(page.getByRole('alert')).toHaveText(damaged, { timeout: 15_000 });
+    await button(page, 'Создать заново').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Создать заново' }).click();
+    const told = page.getByRole('dialog', { name: 'Данные созданы заново' });
+    await expect(told).toContainText('Отметки «Мой выбор» из старого файла прочитать не удалось.');
+    await told.getByRole('button', { name: 'Ок' }).click();
+    await expect(button(page, 'Отмена')).toBeVisible({ timeout: 15_000 });
+    expect(lines.filter((l) => l.startsWith('D/db_tag: kept aside as '))).toHaveLength(1);
+
+    await openDeckListAsReturningPlayer(page, 'reload');
+    await openBarePage(page);
+    const aside = await filesBesideThePool(page);
+    expect(aside.map((f) => f.name)).toEqual([expect.stringMatching(/^tolvar\.db\.damaged-\d{4}-\d\d-\d\dT/)]);
+    expect(aside[0]!.size).toBe(size);
+  });
+}
+
+test('a damaged page of the introductory pages: the deck list opens, a game and a training show a note and go back', async ({
+  page,
+}) => {
+  await openDeckListAsReturningPlayer(page);
+  await openBarePage(page);
+  expect(await damageStore(page, { kind: 'table', table: 'deck_intro' })).toBeGreaterThan(1);
+  await openDeckListAsReturningPlayer(page);
+
+  await button(page, 'Управление изменениями').click();
+  await button(page, 'Начать').click();
+  await expect(shown(page, screenFailed)).toBeVisible();
+  await button(page, 'Вернуться').click();
+  await expect(button(page, 'Начать')).toBeVisible();
+  await button(page, 'Начать').click();
+  await expect(shown(page, screenFailed)).toBeVisible();
+  await button(page, 'Назад').click();
+  await button(page, 'Назад').click();
+
+  await button(page, 'Развитие команды').click();
+  await button(page, 'Начать').click();
+  await expect(shown(page, screenFailed)).toBeVisible();
+  await button(page, 'Вернуться').click();
+  await expect(button(page, 'Начать')).toBeVisible();
+});
+
+test('the site data cleared under an open tab: the store opens afresh, the player is told once, and new marks last', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await openDeckListAsReturningPlayer(page);
+  await markOneCard(page);
+  await button(page, 'Назад').click();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(baseURL!).origin, storageTypes: 'file_systems' });
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  const told = page.getByRole('dialog', { name: 'Сохранённые данные удалены' });
+  await expect(told).toBeVisible();
+  await told.getByRole('button', { name: 'Ок' }).click();
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(told).toHaveCount(0);
+
+  await markOneCard(page);
+  await openDeckListAsReturningPlayer(page, 'reload');
+  await deckTile(page, 'Мой выбор').click();
+  await button(page, 'Начать').click();
+  await expect(mark(page)).toHaveAttribute('aria-pressed', 'true');
+});
+
+for (const table of ['card', 'deck']) {
+  test(`a damaged page of the ${table} table: the deck list says so, and the store made anew keeps the readable marks`, async ({
+    page,
+  }) => {
+    await openDeckListAsReturningPlayer(page);
+    // The deck's first card sits at the end of the card table, after the damaged page.
+    await markOneCard(page);
+    await openBarePage(page);
+    await damageStore(page, { kind: 'table', table });
+    const before = await storeDigest(page);
+    await page.addInitScript(() => localStorage.setItem('TRAINING_SLIDER_SHOWED', 'true'));
+    await page.goto('/');
+    await button(page, 'Отмена').click({ timeout: 15_000 });
+    await button(page, 'Начать').click();
+    await expect(shown(page, screenFailed)).toBeVisible();
+    await expect(button(page, 'Назад')).toHaveCount(0);
+    const lines = consoleLines(page);
+    await button(page, 'Повторить').click();
+    await expect(shown(page, screenFailed)).toBeVisible();
+    await expect.poll(() => lines.filter((l) => /SQLITE_CORRUPT/.test(l)).length).toBeGreaterThan(0);
+
+    await button(page, 'Создать заново').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Создать заново' }).click();
+    const told = page.getByRole('dialog', { name: 'Данные созданы заново' });
+    await expect(told).toContainText('Вернулось отметок «Мой выбор»: 1.');
+    await told.getByRole('button', { name: 'Ок' }).click();
+    await expect(deckTile(page, 'Мой выбор')).toBeVisible();
+    await button(page, 'Управление изменениями').click();
+    await button(page, 'Начать').click();
+    await expect(mark(page)).toHaveAttribute('aria-pressed', 'true');
+
+    await openDeckListAsReturningPlayer(page, 'reload');
+    await openBarePage(page);
+    const aside = await filesBesideThePool(page);
+    expect(aside).toHaveLength(1);
+    expect(await storeDigest(page)).not.toBe(before);
+  });
+}

@@ -1,0 +1,147 @@
+import { existsSync, renameSync, rmSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { nodeDocuments } from '../platform/documents/node';
+import { openNodeDatabase } from '../platform/sqlite/node';
+import type { OpenDatabase, SetAsideDatabase } from '../platform/sqlite/types';
+import { DBProvider } from './database';
+import { InitialData } from './InitialData';
+import { captureConsole, dbPath, duplicateText, query, removeTempDirs, tempDir } from './test_support';
+
+afterEach(removeTempDirs);
+
+const seed = new InitialData();
+
+/** Keeps the file aside by renaming it, and answers the marks the test says could be read from it. */
+function setAsideAnswering(marks: string[]): SetAsideDatabase & { calls: string[] } {
+  const calls: string[] = [];
+  const setAside = async (path: string) => {
+    calls.push(path);
+    if (existsSync(path)) renameSync(path, `${path}.damaged`);
+    return { keptAs: `${path}.damaged`, marks };
+  };
+  return Object.assign(setAside, { calls });
+}
+
+/** Node connections whose selects matching `failing` answer as SQLite does for a damaged page. */
+function damagedWhere(failing: RegExp): OpenDatabase {
+  return async (path) => {
+    const conn = await openNodeDatabase(path);
+    return {
+      ...conn,
+      execute: (sql, params) => conn.execute(sql, params),
+      executeBatch: conn.executeBatch?.bind(conn),
+      close: () => conn.close(),
+      select: (sql, params) =>
+        failing.test(sql)
+          ? Promise.reject(new Error('SQLITE_CORRUPT: sqlite3 result code 11: database disk image is malformed'))
+          : conn.select(sql, params),
+    };
+  };
+}
+
+const likedIds = (dir: string) =>
+  query(dbPath(dir), 'SELECT _id FROM card WHERE card_liked = 1 ORDER BY _id').map((r) => Number(r._id));
+const idsOfText = (text: string) => seed.cards.flatMap((card, i) => (card.content === text ? [i + 1] : []));
+
+describe('making the store anew from a damaged file', () => {
+  it('creates the file from the seed with the marks carried over by card text, and answers how many are marked', async () => {
+    captureConsole();
+    const dir = tempDir();
+    const kept = seed.cards[4]!.content;
+    const setAside = setAsideAnswering([duplicateText, kept, 'Вопрос, которого больше нет']);
+    const store = DBProvider.isolated({
+      documents: nodeDocuments(dir),
+      openDatabase: openNodeDatabase,
+      setAsideDatabase: setAside,
+    });
+    expect(store.canRecover).toBe(true);
+
+    expect(await store.recoverDamaged()).toBe(3);
+    expect(setAside.calls).toEqual([dbPath(dir)]);
+    expect(likedIds(dir)).toEqual([...idsOfText(duplicateText), ...idsOfText(kept)].sort((a, b) => a - b));
+    expect(query(dbPath(dir), 'SELECT SUM(card_views) AS v FROM card')[0]!.v).toBe(0);
+    expect(store.canRecover).toBe(false);
+    await expect(store.recoverDamaged()).rejects.toThrow('open and sound');
+    await store.close();
+  });
+
+  it('is offered only where the platform can keep a file aside', async () => {
+    captureConsole();
+    const store = DBProvider.isolated({ documents: nodeDocuments(tempDir()), openDatabase: openNodeDatabase });
+    expect(store.canRecover).toBe(false);
+    await expect(store.recoverDamaged()).rejects.toThrow('cannot keep a database file aside');
+  });
+
+  it('once a query answers that the open file is damaged, closes it and makes it anew', async () => {
+    captureConsole();
+    const dir = tempDir();
+    const setAside = setAsideAnswering([seed.cards[0]!.content]);
+    const damaged = DBProvider.isolated({
+      documents: nodeDocuments(dir),
+      openDatabase: damagedWhere(/FROM deck_intro/),
+      setAsideDatabase: setAside,
+    });
+    await damaged.init();
+    expect(damaged.canRecover).toBe(false);
+    await expect(damaged.getDeckWithCardsV2(26)).rejects.toThrow('SQLITE_CORRUPT');
+    expect(damaged.canRecover).toBe(true);
+    expect(await damaged.recoverDamaged()).toBe(1);
+    expect(existsSync(`${dbPath(dir)}.damaged`)).toBe(true);
+    expect(likedIds(dir)).toEqual([1]);
+    await damaged.close();
+  });
+
+  it('keeps the marks read for the next open when the new file could not be made', async () => {
+    captureConsole();
+    const dir = tempDir();
+    let refuse = true;
+    const openDatabase: OpenDatabase = (path) =>
+      refuse ? Promise.reject(new Error('disk I/O error')) : openNodeDatabase(path);
+    const setAside = setAsideAnswering([seed.cards[1]!.content]);
+    const store = DBProvider.isolated({ documents: nodeDocuments(dir), openDatabase, setAsideDatabase: setAside });
+    await expect(store.recoverDamaged()).rejects.toThrow('disk I/O error');
+    refuse = false;
+    await store.init();
+    expect(likedIds(dir)).toEqual([2]);
+    await store.close();
+  });
+});
+
+describe('the store removed under the open connection', () => {
+  it('opens a new file from the seed, tells the earliest listener once, and answers from the new file', async () => {
+    captureConsole();
+    const dir = tempDir();
+    const removed: (() => void)[] = [];
+    let opens = 0;
+    const openDatabase: OpenDatabase = async (path) => {
+      opens++;
+      const conn = await openNodeDatabase(path);
+      return Object.assign(conn, { onStoreRemoved: (listener: () => void) => void removed.push(listener) });
+    };
+    const store = DBProvider.isolated({ documents: nodeDocuments(dir), openDatabase });
+    const told: string[] = [];
+    store.onStoreRemoved(() => told.push('root'));
+    store.onStoreRemoved(() => told.push('nested'));
+    const unsubscribe = store.onStoreRemoved(() => told.push('gone'));
+    unsubscribe();
+    await store.init();
+    const [card] = (await store.getDeckWithCardsV2(2)).cardList!;
+    await store.likeCard(card!);
+
+    // The site's data cleared: the file goes from under the open connection, which reports it.
+    rmSync(dbPath(dir));
+    removed[0]!();
+    await expect.poll(() => told).toEqual(['root']);
+    expect(opens).toBe(2);
+    expect(likedIds(dir)).toEqual([]);
+    expect((await store.getDeckShortListV2(null)).at(-1)!.sizeDeck).toBe(0);
+    await store.likeCard(card!);
+    expect(likedIds(dir)).toEqual([card!.id]);
+
+    // A late second report of the connection let go changes nothing.
+    removed[0]!();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect({ told, opens }).toEqual({ told: ['root'], opens: 2 });
+    await store.close();
+  });
+});
