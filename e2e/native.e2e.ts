@@ -19,14 +19,17 @@ test.afterEach(() => {
   for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-/** The phone's folders for one test: the SQLite plugin's own, and the app's files folder. */
-function phoneFolders() {
+/**
+ * The phone's folders for one test: the SQLite plugin's own, and where the earlier app versions kept their
+ * store file: the app's files folder on Android; on iOS the Documents folder, which is the plugin's own too.
+ */
+function phoneFolders(platform: 'android' | 'ios') {
   const root = mkdtempSync(join(tmpdir(), 'senmara-phone-'));
   folders.push(root);
-  const databasesDir = join(root, 'databases');
-  const filesDir = join(root, 'files');
+  const databasesDir = join(root, platform === 'android' ? 'databases' : 'Documents');
+  const filesDir = platform === 'android' ? join(root, 'files') : databasesDir;
   mkdirSync(databasesDir);
-  mkdirSync(filesDir);
+  mkdirSync(filesDir, { recursive: true });
   return { databasesDir, filesDir };
 }
 
@@ -44,6 +47,7 @@ function sqlitePlugin(double: SqlitePluginDouble): BridgedPlugin {
       'deleteDatabase',
       'run',
       'execute',
+      'executeSet',
       'query',
       'getMigratableDbList',
       'addSQLiteSuffix',
@@ -59,13 +63,11 @@ function sqlitePlugin(double: SqlitePluginDouble): BridgedPlugin {
 function shellPlugins(sdkLevel = 34, platform: 'android' | 'ios' = 'android') {
   const preferences = new Map<string, string>();
   const notifications = new LocalNotificationsPluginDouble({ platform, sdkLevel });
-  const { databasesDir, filesDir } = phoneFolders();
-  // Where an earlier app version kept its store file, in the SQLite plugin's folder names.
-  const earlier = platform === 'android' ? 'files' : 'Documents';
+  const { databasesDir, filesDir } = phoneFolders(platform);
   const sqlite = new SqlitePluginDouble({
     databases: databasesDir,
-    folders: { [earlier]: filesDir },
-    columnsFirst: platform === 'ios',
+    folders: platform === 'android' ? { files: filesDir } : {},
+    platform,
   });
   const plugins: Record<string, PluginHandler | BridgedPlugin> = {
     CapacitorSQLite: sqlitePlugin(sqlite),
