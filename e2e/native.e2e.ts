@@ -82,7 +82,7 @@ function shellPlugins(sdkLevel = 34, platform: 'android' | 'ios' = 'android') {
       get: ({ key }) => ({ value: preferences.get(String(key)) ?? null }),
       set: ({ key, value }) => void preferences.set(String(key), String(value)),
     },
-    App: { minimizeApp: () => undefined, exitApp: () => undefined },
+    App: { minimizeApp: () => undefined, exitApp: () => undefined, getState: () => ({ isActive: true }) },
     SplashScreen: { hide: () => undefined, show: () => undefined },
     StatusBar: { setStyle: () => undefined, setBackgroundColor: () => undefined },
     AppLauncher: { openUrl: () => ({ completed: true }) },
@@ -121,8 +121,8 @@ function notificationsPlugin(double: LocalNotificationsPluginDouble): BridgedPlu
 
 const introduction = /^«Сенмара» - это досуг со смыслом для любой компании/;
 
-// A first start sends each of its ~400 statements through the test process (about 9 ms apiece here), so
-// the first screen after it may take several seconds on a loaded machine, as in openDeckList.
+// A first start sends its few plugin calls through the test process, but the first screen after it may
+// still take several seconds on a loaded machine, as in openDeckList.
 const afterFirstStart = { timeout: 20_000 };
 
 const backButton = (bridge: NativeBridge) => bridge.emit('App', 'backButton', { canGoBack: true });
@@ -391,6 +391,29 @@ test('on iOS: a version 2 store file in the documents folder is adopted, «Ок�
   expect(
     await page.evaluate(() => (window as { Capacitor?: { getPlatform(): string } }).Capacitor?.getPlatform()),
   ).toBe('ios');
+});
+
+test('on Android a reminder that arrives while the app is in the background stays in the tray; one in front is shown', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date('2025-06-15T12:34:20+03:00') });
+  // Android 11 with notifications allowed: the reminders are planned without a dialog.
+  const { plugins, notifications } = shellPlugins(30);
+  const bridge = await NativeBridge.install(page, plugins);
+  await page.goto('/');
+  await expect(page.getByText(introduction).filter({ visible: true })).toBeVisible(afterFirstStart);
+  await expect.poll(() => notifications.pending.size).toBe(7);
+  const [newYear, february] = [...notifications.pending.values()].sort((a, b) => a.id - b.id);
+
+  // The plugin tells the page of both, as Android does while the app's process lives.
+  expect(await bridge.emit('App', 'appStateChange', { isActive: false })).toBe(1);
+  expect(notifications.deliver(newYear!.id)).toBe(true);
+  expect(await bridge.emit('App', 'appStateChange', { isActive: true })).toBe(1);
+  expect(notifications.deliver(february!.id)).toBe(true);
+  const arrived = page.getByRole('alertdialog').or(page.getByRole('dialog'));
+  await expect(arrived.filter({ hasText: 'С 23 Февраля!' })).toBeVisible();
+  await expect(arrived.filter({ hasText: 'С Новым Годом!' })).toHaveCount(0);
+  expect(notifications.delivered.map((n) => n.id)).toEqual([newYear!.id, february!.id]);
 });
 
 test('the mail link of the learn-more page goes to the system through the app launcher', async ({ page }) => {

@@ -124,7 +124,7 @@ async function nativeServices(): Promise<PlatformServices> {
     timeZone: webTimeZone,
     gyroscope: webGyroscope,
     device,
-    notifications: new NativeLocalNotifications({ plugin: LocalNotifications, platform }),
+    notifications: new NativeLocalNotifications({ plugin: LocalNotifications, platform, app: App }),
     permissions: new NativeExactAlarmPermissions({ plugin: LocalNotifications, platform }),
     preferences: createNativePreferences(Preferences),
     documents: nativeDocuments,
