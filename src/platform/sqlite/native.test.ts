@@ -546,3 +546,37 @@ describe('the plugin double', () => {
     });
   });
 });
+
+describe('the content store on the plugin', () => {
+  it.each(layouts)(
+    '$layout: a first start stores every key, flag and counter as an integer, though iOS binds a set’s numbers as REALs',
+    async (layout) => {
+      const p = phone(layout);
+      const open = makeNativeOpen(p.plugin, {
+        platform: layout.platform,
+        earlierFolder: layout.earlierFolder,
+        adoption: { read: () => Promise.resolve(null), write: () => Promise.resolve() },
+      });
+      const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const store = DBProvider.isolated({ documents: nodeDocuments(p.documents), openDatabase: open });
+      await store.init();
+      await store.close();
+      quiet.mockRestore();
+      expect(methods(p).filter((m) => m !== 'closeConnection')).toHaveLength(10);
+      const db = new Database(p.plugin.fileOf('tolvar'), { readonly: true });
+      const types = (sql: string) => db.prepare(sql).all();
+      expect(
+        types(
+          `SELECT DISTINCT typeof(_id) AS k, typeof(deck_id) AS d, typeof(card_liked) AS l, typeof(card_views) AS v FROM card`,
+        ),
+      ).toEqual([{ k: 'integer', d: 'integer', l: 'integer', v: 'integer' }]);
+      expect(
+        types(
+          `SELECT DISTINCT typeof(_id) AS k, typeof(deck_have_nested_decks) AS n, typeof(deck_views) AS v, typeof(deck_style) AS s FROM deck`,
+        ),
+      ).toEqual([{ k: 'integer', n: 'integer', v: 'integer', s: 'text' }]);
+      expect(types('SELECT COUNT(*) AS n, MIN(_id) AS a, MAX(_id) AS b FROM card')).toEqual([{ n: 353, a: 1, b: 353 }]);
+      db.close();
+    },
+  );
+});
