@@ -330,7 +330,7 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
    * works it out; undefined when it is not planned or not shown again. A yearly match on a day its month
    * lacks in a year (29 February) falls on Android to the day after, 1 March, and stays there in the years
    * after (DateMatch.java: a lenient Calendar, moved a year on when past); iOS shows it only in the years
-   * that have the day (a calendar trigger matches the date as given).
+   * that have the day (LocalNotificationsPlugin.swift: a UNCalendarNotificationTrigger matches the date as given).
    */
   nextDue(id: number, after: Date): Date | undefined {
     const schedule = this.pending.get(id)?.schedule;
