@@ -11,8 +11,11 @@ const config: CapacitorConfig = {
     adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
+    // The app hides the launch screen as soon as its own splash has painted; should that never happen (a
+    // failure before the first paint), the screen goes by itself after 10 s rather than freeze the app.
     SplashScreen: {
-      launchAutoHide: false,
+      launchAutoHide: true,
+      launchShowDuration: 10000,
       backgroundColor: '#FFFFFF',
       showSpinner: false,
     },
@@ -20,8 +23,10 @@ const config: CapacitorConfig = {
     LocalNotifications: {
       smallIcon: 'ic_stat_senmara',
     },
+    // No iosDatabaseLocation: the plugin's default keeps the store in the app's Documents folder, which the
+    // phone's backups include (a folder of its own choosing is excluded from them), where the earlier app
+    // versions kept tolvar.db too.
     CapacitorSQLite: {
-      iosDatabaseLocation: 'Library/CapacitorDatabase',
       iosIsEncryption: false,
       androidIsEncryption: false,
     },

@@ -23,14 +23,17 @@ test.afterEach(() => {
   for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-/** The phone's folders for one test: the SQLite plugin's own, and the app's files folder. */
-function phoneFolders() {
+/**
+ * The phone's folders for one test: the SQLite plugin's own, and where the earlier app versions kept their
+ * store file: the app's files folder on Android; on iOS the Documents folder, which is the plugin's own too.
+ */
+function phoneFolders(platform: 'android' | 'ios') {
   const root = mkdtempSync(join(tmpdir(), 'senmara-phone-'));
   folders.push(root);
-  const databasesDir = join(root, 'databases');
-  const filesDir = join(root, 'files');
+  const databasesDir = join(root, platform === 'android' ? 'databases' : 'Documents');
+  const filesDir = platform === 'android' ? join(root, 'files') : databasesDir;
   mkdirSync(databasesDir);
-  mkdirSync(filesDir);
+  mkdirSync(filesDir, { recursive: true });
   return { databasesDir, filesDir };
 }
 
@@ -48,6 +51,7 @@ function sqlitePlugin(double: SqlitePluginDouble): BridgedPlugin {
       'deleteDatabase',
       'run',
       'execute',
+      'executeSet',
       'query',
       'getMigratableDbList',
       'addSQLiteSuffix',
@@ -63,16 +67,14 @@ function sqlitePlugin(double: SqlitePluginDouble): BridgedPlugin {
 function shellPlugins(sdkLevel = 34, platform: 'android' | 'ios' = 'android') {
   const preferences = new Map<string, string>();
   const notifications = new LocalNotificationsPluginDouble({ platform, sdkLevel });
-  const { databasesDir, filesDir } = phoneFolders();
+  const { databasesDir, filesDir } = phoneFolders(platform);
   const keepAwake = new KeepAwakePluginDouble();
   const share = new SharePluginDouble();
   const haptics = new HapticsPluginDouble();
-  // Where an earlier app version kept its store file, in the SQLite plugin's folder names.
-  const earlier = platform === 'android' ? 'files' : 'Documents';
   const sqlite = new SqlitePluginDouble({
     databases: databasesDir,
-    folders: { [earlier]: filesDir },
-    columnsFirst: platform === 'ios',
+    folders: platform === 'android' ? { files: filesDir } : {},
+    platform,
   });
   const plugins: Record<string, PluginHandler | BridgedPlugin> = {
     CapacitorSQLite: sqlitePlugin(sqlite),
@@ -87,7 +89,7 @@ function shellPlugins(sdkLevel = 34, platform: 'android' | 'ios' = 'android') {
       get: ({ key }) => ({ value: preferences.get(String(key)) ?? null }),
       set: ({ key, value }) => void preferences.set(String(key), String(value)),
     },
-    App: { minimizeApp: () => undefined, exitApp: () => undefined },
+    App: { minimizeApp: () => undefined, exitApp: () => undefined, getState: () => ({ isActive: true }) },
     SplashScreen: { hide: () => undefined, show: () => undefined },
     StatusBar: { setStyle: () => undefined, setBackgroundColor: () => undefined },
     AppLauncher: { openUrl: () => ({ completed: true }) },
@@ -135,8 +137,8 @@ function notificationsPlugin(double: LocalNotificationsPluginDouble): BridgedPlu
 
 const introduction = /^«Сенмара» - это досуг со смыслом для любой компании/;
 
-// A first start sends each of its ~400 statements through the test process (about 9 ms apiece here), so
-// the first screen after it may take several seconds on a loaded machine, as in openDeckList.
+// A first start sends its few plugin calls through the test process, but the first screen after it may
+// still take several seconds on a loaded machine, as in openDeckList.
 const afterFirstStart = { timeout: 20_000 };
 
 const backButton = (bridge: NativeBridge) => bridge.emit('App', 'backButton', { canGoBack: true });
@@ -405,6 +407,29 @@ test('on iOS: a version 2 store file in the documents folder is adopted, «Ок�
   expect(
     await page.evaluate(() => (window as { Capacitor?: { getPlatform(): string } }).Capacitor?.getPlatform()),
   ).toBe('ios');
+});
+
+test('on Android a reminder that arrives while the app is in the background stays in the tray; one in front is shown', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date('2025-06-15T12:34:20+03:00') });
+  // Android 11 with notifications allowed: the reminders are planned without a dialog.
+  const { plugins, notifications } = shellPlugins(30);
+  const bridge = await NativeBridge.install(page, plugins);
+  await page.goto('/');
+  await expect(page.getByText(introduction).filter({ visible: true })).toBeVisible(afterFirstStart);
+  await expect.poll(() => notifications.pending.size).toBe(7);
+  const [newYear, february] = [...notifications.pending.values()].sort((a, b) => a.id - b.id);
+
+  // The plugin tells the page of both, as Android does while the app's process lives.
+  expect(await bridge.emit('App', 'appStateChange', { isActive: false })).toBe(1);
+  expect(notifications.deliver(newYear!.id)).toBe(true);
+  expect(await bridge.emit('App', 'appStateChange', { isActive: true })).toBe(1);
+  expect(notifications.deliver(february!.id)).toBe(true);
+  const arrived = page.getByRole('alertdialog').or(page.getByRole('dialog'));
+  await expect(arrived.filter({ hasText: 'С 23 Февраля!' })).toBeVisible();
+  await expect(arrived.filter({ hasText: 'С Новым Годом!' })).toHaveCount(0);
+  expect(notifications.delivered.map((n) => n.id)).toEqual([newYear!.id, february!.id]);
 });
 
 test('the mail link of the learn-more page goes to the system through the app launcher', async ({ page }) => {

@@ -10,6 +10,7 @@ import { build } from 'vite';
 import { benchAppStart, type AppStartSteps } from './bench/app_start';
 import { benchBrowser, type OpenSteps } from './bench/browser_bench';
 import { benchDrag } from './bench/drag';
+import { benchNative, type NativeStartFigures } from './bench/native_bench';
 import { benchNode } from './bench/node_bench';
 import { benchTap, tapPaths, type TapMedians, type TapPathName } from './bench/tap';
 
@@ -90,6 +91,40 @@ try {
   out(
     '(floor: the SQLite WebAssembly module initialised alone in a fresh Worker of a fresh page, this run; ' +
       'native SQLite: the same statements on better-sqlite3 in Node)\n',
+  );
+
+  const native = await benchNative(runs);
+  const nativeRow = (what: string, f: NativeStartFigures, web: string, goal: number) => [
+    what,
+    String(f.calls),
+    String(f.preferenceCalls),
+    ms(f.time),
+    ms(f.bridgedTime),
+    web,
+    `≤ ${goal} SQLite plugin calls`,
+    met(f.calls <= goal),
+  ];
+  out('Start-up in the phone shells: the store on the SQLite plugin double (the stand-in’s answers)');
+  out(
+    table([
+      [
+        'figure',
+        'SQLite plugin calls',
+        'preferences calls',
+        'time in the double',
+        `time at ${native.bridgeMs} ms a call`,
+        'web app (above)',
+        'goal',
+        '',
+      ],
+      nativeRow('first start (file created and seeded)', native.first, ms(app.first.opened), 10),
+      nativeRow('later start', native.later, ms(app.second.opened), 6),
+      nativeRow('first start on an earlier version’s file (adopted, reseeded)', native.reseed, '', 35),
+    ]),
+  );
+  out(
+    '(every call crosses as JSON; the last time column answers each call of either plugin after ' +
+      `${native.bridgeMs} ms, about a bridge round trip on a mid-range phone)\n`,
   );
 
   out('Steps of an open, ms since page start (the Worker’s own marks)');

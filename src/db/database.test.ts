@@ -21,6 +21,7 @@ import {
   type OldCard,
   type StoreBackend,
   nodeBackend,
+  nativeBackend,
 } from './test_support';
 
 afterEach(removeTempDirs);
@@ -405,6 +406,87 @@ describe('a first start whose seed goes to the connection as one batch', () => {
     await store.close();
     expect(query(path, 'SELECT COUNT(*) AS n FROM card')).toEqual([{ n: 353 }]);
   });
+});
+
+describe('an open on a connection that takes whole sets of statements (the phone’s plugin)', () => {
+  const oldCards: OldCard[] = [
+    { id: 7, content: duplicateText, deckId: 8, liked: true, views: 1 },
+    { id: 8, content: seed.cards[0]!.content, deckId: 2, liked: false, views: 6 },
+  ];
+  const fixtures = [
+    // Each set with its two savepoint statements: the drops, the tables, the decks and cards, the pages, and
+    // the version with the commit.
+    { name: 'creation', make: (_path: string) => undefined, sets: [5, 380, 7, 2] },
+    { name: 'reseed from 2', make: (path: string) => writeOldFile(path, 2, oldCards), sets: [5, 5, 380, 7, 2] },
+    { name: 'reseed from 1', make: (path: string) => writeOldFile(path, 1, oldCards), sets: [4, 5, 380, 7, 2] },
+  ];
+  const framing = /^(SAVEPOINT|RELEASE|ROLLBACK TO) statement_set$/;
+  const rowsOf = (path: string) => ({
+    decks: query(path, 'SELECT * FROM deck ORDER BY _id'),
+    cards: query(path, 'SELECT * FROM card ORDER BY _id'),
+    intros: query(path, 'SELECT * FROM deck_intro ORDER BY id'),
+    sequences: query(path, 'SELECT * FROM sqlite_sequence ORDER BY name'),
+  });
+  // A stack trace tells where the error passed, which differs between the two ways of running.
+  const comparable = (lines: string[], dir: string) =>
+    lines.map((line) => (line.includes('\n    at ') ? '<stack>' : line.replaceAll(dir, '<dir>')));
+
+  async function openOn(
+    make: (path: string) => void,
+    sets: boolean,
+    failing?: (sql: string, params: readonly unknown[]) => boolean,
+  ) {
+    const dir = tempDir();
+    make(dbPath(dir));
+    const before = existsSync(dbPath(dir)) ? fileBytes(dbPath(dir)) : undefined;
+    const { store, recorder } = storeOn(dir, nativeBackend, { sets });
+    if (failing) recorder.resetFailing(failing);
+    const lines = captureConsole();
+    const error = await store.init().then(
+      () => undefined,
+      (e: unknown) => String(e),
+    );
+    await store.close();
+    return { dir, before, recorder, lines: comparable(lines.splice(0), dir), error };
+  }
+
+  it.each(fixtures)(
+    '$name: the same statements, console lines and rows as one statement at a time, in a few sets',
+    async ({ make, sets }) => {
+      const plain = await openOn(make, false);
+      const inSets = await openOn(make, true);
+      expect(inSets.error).toBeUndefined();
+      expect(
+        inSets.recorder.statements.map((s) => [s.sql, s.params]).filter(([sql]) => !framing.test(String(sql))),
+      ).toEqual(plain.recorder.statements.map((s) => [s.sql, s.params]));
+      expect(inSets.lines).toEqual(plain.lines);
+      expect(rowsOf(nativeBackend.homeFile(inSets.dir))).toEqual(rowsOf(nativeBackend.homeFile(plain.dir)));
+      expect(inSets.recorder.batchSizes).toEqual(sets);
+    },
+  );
+
+  // Every statement of the open fails in turn, each time it is issued: a set that meets it is taken back and
+  // run again one statement at a time, so the open fails the same way, with the same lines, as without sets.
+  it.each(fixtures.slice(0, 2))(
+    '$name: a failing statement, wherever it is, fails the open with the same error and lines, the file unchanged',
+    async ({ make }) => {
+      const clean = await openOn(make, false);
+      const statements = clean.recorder.statements;
+      for (const [k, target] of statements.entries()) {
+        const failing = (sql: string, params: readonly unknown[]) =>
+          sql === target.sql && JSON.stringify(params) === JSON.stringify(target.params);
+        const plain = await openOn(make, false, failing);
+        const inSets = await openOn(make, true, failing);
+        expect({ k, error: inSets.error }).toEqual({ k, error: plain.error });
+        expect(plain.error).toMatch(/injected fault/);
+        expect(inSets.lines).toEqual(plain.lines);
+        const file = nativeBackend.storeFile(inSets.dir);
+        if (inSets.before) expect(fileBytes(file).equals(inSets.before)).toBe(true);
+        else expect(query(file, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+      }
+    },
+    120_000,
+  );
 });
 
 describe('the shared store', () => {

@@ -129,7 +129,8 @@ export class DBProvider {
         // PRAGMA takes no bound parameters; the version is this build's integer constant. The version and the
         // commit go together, in one message where the connection takes batches.
         const finish = [...(version !== currentVersion ? [`PRAGMA user_version = ${currentVersion}`] : []), 'COMMIT'];
-        if (db.executeBatch && finish.length > 1) await db.executeBatch(finish.map((sql) => ({ sql })));
+        if (db.executeSet && finish.length > 1) await db.executeSet(finish.map((sql) => ({ sql })));
+        else if (db.executeBatch && finish.length > 1) await db.executeBatch(finish.map((sql) => ({ sql })));
         else for (const sql of finish) await db.execute(sql);
       } catch (error) {
         await db.execute('ROLLBACK').catch(() => undefined);

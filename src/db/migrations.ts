@@ -1,7 +1,7 @@
 import type { CardModel } from '../model/card';
 import type { Deck } from '../model/deck';
 import type { DeckIntro } from '../model/intro';
-import type { BatchStatement, SqliteConnection } from '../platform/sqlite/types';
+import type { BatchStatement, RunResult, SqliteConnection } from '../platform/sqlite/types';
 import { InitialData } from './InitialData';
 import { TablesMeta, type ColumnMap } from './table_meta';
 
@@ -54,6 +54,66 @@ function insertStatement(table: string, row: ColumnMap): BatchStatement {
   return { sql, params: Object.values(row) };
 }
 
+/** One statement of a run of statements, with what follows it once it has run. */
+interface Step {
+  statement: BatchStatement;
+  /** The key its row takes when the statement names it (a seed deck's id), so no answer is needed for it. */
+  key?: number;
+  /** An INSERT of one row: the set's total of changes must count it. */
+  inserts?: boolean;
+  /** Runs once the statement has run, with the key of the row it inserted: the record takes it, a line is logged. */
+  done?: (key: number) => void;
+}
+
+/** The savepoint around a set of statements, so that a failed set can be taken back as a whole. */
+const setSavepoint = 'statement_set';
+
+/**
+ * Runs the steps in order. A connection that takes sets gets them in one call, inside a savepoint; the keys
+ * of the rows whose statement names none are worked out from the set's last key (a single writer in one
+ * transaction gets consecutive keys). When the set fails it is rolled back to its savepoint and run again one
+ * statement at a time, so that the console lines, the failing statement and its error are those of running
+ * them one by one.
+ */
+async function runSteps(db: SqliteConnection, steps: readonly Step[]): Promise<void> {
+  if (db.executeSet && steps.length > 1) {
+    const answer = await db
+      .executeSet([
+        { sql: `SAVEPOINT ${setSavepoint}` },
+        ...steps.map((s) => s.statement),
+        { sql: `RELEASE ${setSavepoint}` },
+      ])
+      .catch(async (error: unknown) => {
+        const undone = await db.executeSet!([
+          { sql: `ROLLBACK TO ${setSavepoint}` },
+          { sql: `RELEASE ${setSavepoint}` },
+        ])
+          .then(() => true)
+          .catch(() => false);
+        if (!undone) throw error;
+        return undefined;
+      });
+    if (answer) return finishSet(steps, answer);
+  }
+  for (const step of steps) {
+    const { lastInsertRowid } = await db.execute(step.statement.sql, step.statement.params);
+    step.done?.(lastInsertRowid);
+  }
+}
+
+/** Hands each step of a set that has run its key, and checks that the set inserted what it was given. */
+function finishSet(steps: readonly Step[], answer: RunResult): void {
+  const inserts = steps.filter((s) => s.inserts).length;
+  if (inserts > 0 && answer.changes !== inserts)
+    throw new Error(`A set of ${inserts} inserts changed ${answer.changes} rows`);
+  const unnamed = steps.filter((s) => s.inserts && s.key === undefined);
+  // Keys can be worked out only for the unnamed inserts that end the set.
+  if (unnamed.some((s, i) => steps[steps.length - unnamed.length + i] !== s))
+    throw new Error('Only the inserts that end a set can take keys from its answer');
+  let next = answer.lastInsertRowid - unnamed.length + 1;
+  for (const step of steps) step.done?.(step.key ?? (step.inserts ? next++ : 0));
+}
+
 async function insertRow(db: SqliteConnection, table: string, row: ColumnMap): Promise<number> {
   const { sql, params } = insertStatement(table, row);
   const { lastInsertRowid } = await db.execute(sql, params);
@@ -66,17 +126,25 @@ export class MigrationTool {
 
   async createTables(db: SqliteConnection): Promise<void> {
     this.meta.log('create tables');
-    await db.execute(createDeckTable);
-    this.meta.log('table deck created');
-    await db.execute(createCardTable);
-    this.meta.log('table cards created');
-    await db.execute(createIntroTable);
+    await runSteps(db, [
+      { statement: { sql: createDeckTable }, done: () => this.meta.log('table deck created') },
+      { statement: { sql: createCardTable }, done: () => this.meta.log('table cards created') },
+      { statement: { sql: createIntroTable } },
+    ]);
   }
 
   /** Inserts the seed; with `likedTexts`, the seed cards whose text is among them are marked. */
   async fillInitialData(db: SqliteConnection, likedTexts?: ReadonlySet<unknown>): Promise<void> {
     const data = new InitialData();
     if (likedTexts) for (const card of data.cards) card.liked = likedTexts.has(card.content);
+    if (db.executeSet) {
+      await runSteps(db, [...data.decks.map((d) => this.deckStep(d)), ...data.cards.map((c) => this.cardStep(c))]);
+      await runSteps(
+        db,
+        data.intros.map((i) => this.introStep(i)),
+      );
+      return;
+    }
     if (db.executeBatch) return this.fillInOneBatch(db, data);
     for (const deck of data.decks) await this.insertDeck(db, deck);
     for (const card of data.cards) await this.insertCard(db, card);
@@ -137,26 +205,32 @@ export class MigrationTool {
       for (const card of data.cards) card.liked = likedTexts.has(card.content);
 
       log('drop tables');
-      await db.execute(`DROP TABLE ${T.cardTable}`);
-      log('table cards dropped');
-      await db.execute(`DROP TABLE ${T.deckTable}`);
-      log('table decks dropped');
-      if (dropIntroTable) {
-        await db.execute(`DROP TABLE ${T.introTable}`);
-        log('table intros dropped');
-      }
+      await runSteps(db, [
+        { statement: { sql: `DROP TABLE ${T.cardTable}` }, done: () => log('table cards dropped') },
+        { statement: { sql: `DROP TABLE ${T.deckTable}` }, done: () => log('table decks dropped') },
+        ...(dropIntroTable
+          ? [{ statement: { sql: `DROP TABLE ${T.introTable}` }, done: () => log('table intros dropped') }]
+          : []),
+      ]);
 
       log('tables dropped, create new');
       await this.createTables(db);
       log('add new decks');
-      for (const deck of data.decks) {
-        await this.insertDeck(db, deck);
-        log(`deck ${deck.id} added`);
-      }
-      log('add new cards');
-      for (const card of data.cards) await this.insertCard(db, card);
+      const lastDeck = data.decks.at(-1);
+      await runSteps(db, [
+        ...data.decks.map((deck) =>
+          this.deckStep(deck, () => {
+            log(`deck ${deck.id} added`);
+            if (deck === lastDeck) log('add new cards');
+          }),
+        ),
+        ...data.cards.map((card) => this.cardStep(card)),
+      ]);
       log('add intros');
-      for (const intro of data.intros) await this.insertIntro(db, intro);
+      await runSteps(
+        db,
+        data.intros.map((intro) => this.introStep(intro)),
+      );
       log('cards added, migration complete');
       await db.execute(`RELEASE ${reseedSavepoint}`);
     } catch (error) {
@@ -167,6 +241,22 @@ export class MigrationTool {
       await db.execute(`ROLLBACK TO ${reseedSavepoint}`).catch(() => undefined);
       throw error;
     }
+  }
+
+  // The inserts as steps of a run: each record takes the key of its row, as the inserts below do.
+  private deckStep(deck: Deck, after?: () => void): Step {
+    const statement = insertStatement(T.deckTable, this.meta.deckToMap(deck));
+    return { statement, key: deck.id, inserts: true, done: (key) => ((deck.id = key), after?.()) };
+  }
+
+  private cardStep(card: CardModel): Step {
+    const statement = insertStatement(T.cardTable, this.meta.cardToMap(card));
+    return { statement, inserts: true, done: (key) => (card.id = key) };
+  }
+
+  private introStep(intro: DeckIntro): Step {
+    const statement = insertStatement(T.introTable, this.meta.introToMap(intro));
+    return { statement, key: intro.id, inserts: true, done: (key) => (intro.id = key) };
   }
 
   async insertDeck(db: SqliteConnection, deck: Deck): Promise<Deck> {

@@ -6,7 +6,7 @@ import { basename, join } from 'node:path';
 import { vi } from 'vitest';
 import { nodeDocuments } from '../platform/documents/node';
 import { StatementRecorder } from '../platform/sqlite/fake';
-import { makeNativeOpen } from '../platform/sqlite/native';
+import { makeNativeOpen, type AdoptionRecord } from '../platform/sqlite/native';
 import { openNodeDatabase } from '../platform/sqlite/node';
 import { SqlitePluginDouble } from '../platform/sqlite/plugin_double';
 import type { OpenDatabase, Row } from '../platform/sqlite/types';
@@ -26,6 +26,7 @@ export function tempDir(): string {
 export function removeTempDirs(): void {
   for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
   phones.clear();
+  phonePreferences.clear();
 }
 
 export function dbPath(dir: string): string {
@@ -68,16 +69,40 @@ export function phoneOf(dir: string): SqlitePluginDouble {
   return phone;
 }
 
+// The preferences of each phone, where the SQLite connection records the adoption of an earlier file.
+const phonePreferences = new Map<string, Map<string, string>>();
+
+/** The adoption record of the phone of a documents folder, in that phone's preferences. */
+export function adoptionOf(dir: string): AdoptionRecord {
+  let preferences = phonePreferences.get(dir);
+  if (!preferences) phonePreferences.set(dir, (preferences = new Map()));
+  const kept = preferences;
+  return {
+    read: () => Promise.resolve(kept.get('adoption') ?? null),
+    write: (state) => Promise.resolve(void kept.set('adoption', state)),
+  };
+}
+
 export const nativeBackend: StoreBackend = {
   name: 'native',
-  openDatabase: (dir) => makeNativeOpen(phoneOf(dir), { earlierFolder: 'files' }),
+  openDatabase: (dir) =>
+    makeNativeOpen(phoneOf(dir), { platform: 'android', earlierFolder: 'files', adoption: adoptionOf(dir) }),
   storeFile: (dir) => {
     const adopted = phoneOf(dir).fileOf('tolvar');
-    return existsSync(adopted) ? adopted : dbPath(dir);
+    return existsSync(adopted) && !unrecordedCopy(dir) ? adopted : dbPath(dir);
   },
   homeFile: (dir) => phoneOf(dir).fileOf('tolvar'),
-  files: (dir) => [...readdirSync(dir), ...readdirSync(phoneOf(dir).databasesDir)],
+  // A copy of an earlier file that was never recorded as adopted is not the store: the next start copies
+  // over it.
+  files: (dir) => [
+    ...readdirSync(dir),
+    ...readdirSync(phoneOf(dir).databasesDir).filter((f) => !(f === 'tolvarSQLite.db' && unrecordedCopy(dir))),
+  ],
 };
+
+function unrecordedCopy(dir: string): boolean {
+  return existsSync(dbPath(dir)) && phonePreferences.get(dir)?.get('adoption') === undefined;
+}
 
 /** The connections that the store's contract tests run on. The browser's runs in e2e/store.e2e.ts. */
 export const storeBackends: readonly StoreBackend[] = [nodeBackend, nativeBackend];
@@ -86,7 +111,7 @@ export const storeBackends: readonly StoreBackend[] = [nodeBackend, nativeBacken
 export function storeOn(
   dir: string,
   backend: StoreBackend = nodeBackend,
-  options: { batches?: boolean } = {},
+  options: { batches?: boolean; sets?: boolean } = {},
 ): { store: DBProvider; recorder: StatementRecorder } {
   const recorder = new StatementRecorder(backend.openDatabase(dir), options);
   const store = DBProvider.isolated({ documents: nodeDocuments(dir), openDatabase: recorder.open });

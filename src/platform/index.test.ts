@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The platform the tests pretend to run on, read by the mocked Capacitor core.
 const shell = vi.hoisted(() => ({ platform: 'web' as 'web' | 'android' | 'ios', deviceFails: false }));
 const preloads = vi.hoisted(() => ({ sqlite: 0, fail: false }));
+// The native calls made through plugins registered by name, as "Plugin.method".
+const nativeCalls = vi.hoisted(() => [] as string[]);
 
 vi.mock('@capacitor/core', async (original) => {
   const core = await original<typeof import('@capacitor/core')>();
@@ -13,6 +15,11 @@ vi.mock('@capacitor/core', async (original) => {
       getPlatform: () => shell.platform,
       isNativePlatform: () => shell.platform !== 'web',
     },
+    registerPlugin: (name: string) =>
+      new Proxy(
+        {},
+        { get: (_target, method) => () => (nativeCalls.push(`${name}.${String(method)}`), Promise.resolve()) },
+      ),
   };
 });
 
@@ -94,14 +101,19 @@ describe('the composition point', () => {
     expect(preloads.sqlite).toBe(0);
   });
 
-  it('in the shell falls back to the web set when the native set cannot be made, and says why', async () => {
+  it('in the shell falls back to the web set when the native set cannot be made, says why, and still hides the launch screen', async () => {
     shell.platform = 'android';
     shell.deviceFails = true;
+    nativeCalls.length = 0;
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const platform = await load();
     const services = await platform.startPlatform();
     expect(services.kind).toBe('web');
     expect(log).toHaveBeenCalledWith('native services error: no device plugin');
+    expect(nativeCalls).toEqual([]);
+    services.appShell.splashShown();
+    services.appShell.splashShown();
+    expect(nativeCalls).toEqual(['SplashScreen.hide']);
   });
 
   it('starts the app even when the preloading cannot start, and says why', async () => {

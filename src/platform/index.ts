@@ -1,7 +1,8 @@
 // The one place that chooses the platform's services. Every other module takes its services from here
 // (or is handed them by its caller); none imports an implementation of its own accord. Adding a platform
 // means one file per service beside its web.ts and one branch below.
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { createLaunchScreenShell, type LaunchScreen } from './app_shell/launch_screen';
 import type { AppShell } from './app_shell/types';
 import { webAppShell } from './app_shell/web';
 import type { Clock } from './clock/types';
@@ -153,7 +154,7 @@ async function nativeServices(): Promise<PlatformServices> {
     timeZone: webTimeZone,
     gyroscope: webGyroscope,
     device,
-    notifications: new NativeLocalNotifications({ plugin: LocalNotifications, platform }),
+    notifications: new NativeLocalNotifications({ plugin: LocalNotifications, platform, app: App }),
     permissions: new NativeExactAlarmPermissions({ plugin: LocalNotifications, platform }),
     preferences: createNativePreferences(Preferences),
     documents: nativeDocuments,
@@ -202,9 +203,10 @@ export function startPlatform(kind: PlatformKind = runningPlatform()): Promise<P
 function chooseServices(kind: PlatformKind): Promise<PlatformServices> {
   if (kind === 'web') return Promise.resolve(platformServices());
   return nativeServices().catch((error: unknown) => {
-    // Without its native set the shell still runs the app, on the WebView's own services.
+    // Without its native set the shell still runs the app, on the WebView's own services, and still takes
+    // its launch screen away.
     console.log(`native services error: ${error instanceof Error ? error.message : String(error)}`);
-    return webServices();
+    return { ...webServices(), appShell: createLaunchScreenShell(registerPlugin<LaunchScreen>('SplashScreen')) };
   });
 }
 

@@ -284,14 +284,18 @@ describe('cancel all, and the displayed list', () => {
     expect([...plugin.pending.keys()]).toEqual([2]);
   });
 
-  it('the displayed notifications, in the interface shape', async () => {
-    const { plugin, service } = setUp({ platform: 'ios' });
-    await service.zonedSchedule(request(20, NEW_YEAR, { title: 'A', body: 'B' }));
-    await service.zonedSchedule(request(21, NEW_YEAR));
-    expect(await service.getActiveNotifications()).toEqual([]);
-    plugin.deliver(20);
-    expect(await service.getActiveNotifications()).toEqual([{ id: 20, title: 'A', body: 'B' }]);
-  });
+  it.each<NativePlatform>(['ios', 'android'])(
+    '%s: the displayed notifications, in the interface shape',
+    async (platform) => {
+      const { plugin, service } = setUp({ platform });
+      plugin.display = 'granted';
+      await service.zonedSchedule(request(20, NEW_YEAR, { title: 'A', body: 'B' }));
+      await service.zonedSchedule(request(21, NEW_YEAR));
+      expect(await service.getActiveNotifications()).toEqual([]);
+      plugin.deliver(20);
+      expect(await service.getActiveNotifications()).toEqual([{ id: 20, title: 'A', body: 'B' }]);
+    },
+  );
 });
 
 describe('permissions', () => {
@@ -488,6 +492,68 @@ describe('taps and foreground arrivals', () => {
     },
   );
 
+  /** The app plugin's answers of whether the app is in front, changed by `set`. */
+  function appState(active: boolean) {
+    const listeners: ((state: { isActive: boolean }) => void)[] = [];
+    return {
+      getState: () => Promise.resolve({ isActive: active }),
+      addListener: (_event: 'appStateChange', listener: (state: { isActive: boolean }) => void) => {
+        listeners.push(listener);
+        return Promise.resolve({ remove: () => Promise.resolve() });
+      },
+      set: (isActive: boolean) => listeners.forEach((listener) => listener({ isActive })),
+    };
+  }
+
+  it.each<{ platform: NativePlatform; heard: number }>([
+    // Android tells the app of a reminder in the background too; iOS does not.
+    { platform: 'android', heard: 1 },
+    { platform: 'ios', heard: 0 },
+  ])(
+    '$platform: a reminder that arrives while the app is in the background is not shown in the app',
+    async ({ platform, heard }) => {
+      const plugin = new LocalNotificationsPluginDouble({ platform, sdkLevel: 34 });
+      plugin.display = 'granted';
+      const app = appState(true);
+      const service = new NativeLocalNotifications({ plugin, platform, app });
+      const foreground: unknown[] = [];
+      const received = vi.fn();
+      await service.initialize(
+        settingsWith((id) => void foreground.push(id)),
+        vi.fn(),
+        vi.fn(),
+      );
+      await plugin.addListener('localNotificationReceived', received);
+      for (const id of [1, 2, 3]) await service.zonedSchedule(request(id, NEW_YEAR));
+      app.set(false);
+      plugin.inForeground = false;
+      plugin.deliver(1);
+      expect(received).toHaveBeenCalledTimes(heard);
+      app.set(true);
+      plugin.inForeground = true;
+      plugin.deliver(2);
+      expect(foreground).toEqual([2]);
+    },
+  );
+
+  it('an app that starts in the background shows nothing until it comes to the front', async () => {
+    const { plugin } = setUp();
+    plugin.display = 'granted';
+    const app = appState(false);
+    const service = new NativeLocalNotifications({ plugin, platform: 'android', app });
+    const foreground: unknown[] = [];
+    await service.initialize(
+      settingsWith((id) => void foreground.push(id)),
+      vi.fn(),
+      vi.fn(),
+    );
+    await service.zonedSchedule(request(4, NEW_YEAR));
+    plugin.deliver(4);
+    app.set(true);
+    plugin.deliver(4);
+    expect(foreground).toEqual([4]);
+  });
+
   it('a failed listener registration fails the start and is tried again by the next one', async () => {
     const plugin = new LocalNotificationsPluginDouble();
     const addListener = vi.spyOn(plugin, 'addListener').mockRejectedValueOnce(new Error('bridge down'));
@@ -622,5 +688,39 @@ describe('the plugin double called by name, as a bridge does', () => {
   ])('on %s, %s is an Android call', async (platform, method) => {
     const plugin = new LocalNotificationsPluginDouble({ platform });
     await expect(plugin.handle(method, { id: 'c', name: 'c' })).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
+  });
+});
+
+// What the app may meet of the plugin's native side, each as its source does it; a double that drifts back
+// to a kinder behaviour fails here.
+describe('the plugin double copies the plugin', () => {
+  it('Android answers the displayed notifications with the system’s extras as data, iOS with the extra', async () => {
+    const shown: Record<string, unknown>[] = [];
+    for (const platform of ['android', 'ios'] as const) {
+      const { plugin, service } = setUp({ platform });
+      plugin.display = 'granted';
+      await service.zonedSchedule(request(7, NEW_YEAR, { title: 'T', body: 'B', payload: 'p' }));
+      plugin.deliver(7);
+      shown.push(...((await plugin.getDeliveredNotifications()).notifications as unknown as Record<string, unknown>[]));
+    }
+    expect(shown[0]).toMatchObject({ id: 7, title: 'T', body: 'B', data: { 'android.title': 'T' } });
+    expect(shown[0]).not.toHaveProperty('extra');
+    expect(shown[1]).toMatchObject({ id: 7, title: 'T', body: 'B', extra: { payload: 'p' } });
+  });
+
+  // A reminder planned yearly on 29 February (in the process's own zone, as both platforms read it).
+  it.each<{ platform: NativePlatform; after: string; due: string }>([
+    { platform: 'android', after: '2027-01-10T12:00:00', due: '2027-03-01T10:00:00' },
+    { platform: 'android', after: '2028-01-10T12:00:00', due: '2028-02-29T10:00:00' },
+    { platform: 'android', after: '2028-03-01T12:00:00', due: '2029-03-01T10:00:00' },
+    { platform: 'ios', after: '2027-01-10T12:00:00', due: '2028-02-29T10:00:00' },
+    { platform: 'ios', after: '2028-03-01T12:00:00', due: '2032-02-29T10:00:00' },
+  ])('$platform: a yearly 29 February reminder, after $after, is next shown $due', async ({ platform, after, due }) => {
+    const { plugin, service } = setUp({ platform, now: () => 0 });
+    plugin.display = 'granted';
+    const zone = Temporal.Now.timeZoneId();
+    await service.zonedSchedule(request(29, `2028-02-29T10:00:00[${zone}]`));
+    const local = (text: string) => Temporal.PlainDateTime.from(text).toZonedDateTime(zone).epochMilliseconds;
+    expect(plugin.nextDue(29, new Date(local(after)))?.getTime()).toBe(local(due));
   });
 });

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import {
   LocalNotifications as localNotificationsPlugin,
   type ActionPerformed,
@@ -24,9 +24,20 @@ import {
 /** The phone shells: Android and iOS number months differently in a schedule and only Android has channels. */
 export type NativePlatform = 'android' | 'ios';
 
+/** The app plugin's answers of whether the app is in front (@capacitor/app). */
+export interface AppState {
+  getState(): Promise<{ isActive: boolean }>;
+  addListener(
+    eventName: 'appStateChange',
+    listener: (state: { isActive: boolean }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
 export interface NativeOptions {
   plugin?: LocalNotificationsPlugin;
   platform?: NativePlatform;
+  /** Whether the app is in front; without it the app counts as always in front. */
+  app?: AppState;
 }
 
 /** The action id the plugin reports for a tap on the notification itself. */
@@ -48,6 +59,9 @@ function runningPlatform(): NativePlatform {
 export class NativeLocalNotifications implements LocalNotifications {
   private readonly plugin: LocalNotificationsPlugin;
   private readonly platform: NativePlatform;
+  private readonly app?: AppState;
+  /** Whether the app is in front, as the app plugin last said (in front until it has said). */
+  private inFront = true;
   private onResponse?: NotificationResponseHandler;
   private onForeground?: ForegroundNotificationCallback;
   private listening?: Promise<void>;
@@ -59,6 +73,7 @@ export class NativeLocalNotifications implements LocalNotifications {
   constructor(options: NativeOptions = {}) {
     this.plugin = options.plugin ?? localNotificationsPlugin;
     this.platform = options.platform ?? runningPlatform();
+    this.app = options.app;
   }
 
   cancelAll(): Promise<void> {
@@ -120,6 +135,22 @@ export class NativeLocalNotifications implements LocalNotifications {
   private async listen(): Promise<void> {
     await this.plugin.addListener('localNotificationActionPerformed', (action) => this.respond(action));
     await this.plugin.addListener('localNotificationReceived', (notification) => this.receive(notification));
+    if (this.app) {
+      // Events come over the bridge in the order they happened, so a reminder that arrived in the background
+      // is heard before the return to the front.
+      // Without the app plugin's answers the app counts as in front, as before it had any.
+      let changed = false;
+      try {
+        await this.app.addListener('appStateChange', ({ isActive }) => {
+          changed = true;
+          this.inFront = isActive;
+        });
+        const { isActive } = await this.app.getState();
+        if (!changed) this.inFront = isActive;
+      } catch {
+        this.inFront = true;
+      }
+    }
   }
 
   private respond(action: ActionPerformed): void {
@@ -133,8 +164,13 @@ export class NativeLocalNotifications implements LocalNotifications {
     });
   }
 
-  /** A reminder shown while the app runs goes to the foreground callback of the start-up settings. */
+  /**
+   * A reminder that arrives while the app is in front goes to the foreground callback of the start-up
+   * settings. Android tells the app of every reminder while its process lives, in the background too
+   * (TimedNotificationPublisher.java); those are only in the system's tray.
+   */
   private receive(notification: LocalNotificationSchema): void {
+    if (!this.inFront) return;
     this.onForeground?.(
       typeof notification.id === 'number' ? notification.id : 0,
       notification.title ?? null,

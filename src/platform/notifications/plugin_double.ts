@@ -72,6 +72,8 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
   exactAlarmAnswer: PermissionState = 'granted';
   /** A call named here fails with the given error. */
   readonly failures = new Map<PluginMethodName, Error>();
+  /** Whether the app is in front; a reminder that arrives while it is not reaches it on Android only. */
+  inForeground = true;
 
   private readonly now: () => number;
   private readonly listeners = new Map<PluginEventName, Set<(event: unknown) => void>>();
@@ -171,9 +173,26 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
     return this.run('areEnabled', undefined, () => ({ value: this.display === 'granted' }));
   }
 
+  /**
+   * The displayed notifications. Android answers what the system shows: id, tag, title, body, group and the
+   * system notification's own extras as `data`, not the schema's `extra` (LocalNotificationsPlugin.java
+   * getDeliveredNotifications); iOS answers the request with its `extra` (LocalNotificationsHandler.swift).
+   */
   getDeliveredNotifications(): Promise<DeliveredNotifications> {
     return this.run('getDeliveredNotifications', undefined, () => ({
-      notifications: this.delivered.map((notification) => ({ ...notification })),
+      notifications: this.delivered.map((notification) => {
+        if (this.platform === 'ios') return { ...notification };
+        const { id, title, body } = notification;
+        return {
+          id,
+          tag: '',
+          title,
+          body,
+          group: null,
+          groupSummary: false,
+          data: { 'android.title': title, 'android.text': body },
+        } as unknown as DeliveredNotificationSchema;
+      }),
     }));
   }
 
@@ -298,8 +317,39 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
       if (!this.channels.has(notification.channelId ?? 'default')) return false;
     }
     this.delivered = [...this.delivered.filter((shown) => shown.id !== id), toDelivered(notification)];
-    this.emit('localNotificationReceived', { ...notification }, this.platform === 'android');
+    // Android tells the app of every reminder while its process lives, also in the background
+    // (TimedNotificationPublisher.java → LocalNotificationsPlugin.fireReceived, kept until a listener comes);
+    // iOS only while the app is in front (LocalNotificationsHandler.swift willPresent).
+    if (this.platform === 'android' || this.inForeground)
+      this.emit('localNotificationReceived', { ...notification }, this.platform === 'android');
     return true;
+  }
+
+  /**
+   * When planned notification `id` is next shown after `after`, in the process's time zone, as the platform
+   * works it out; undefined when it is not planned or not shown again. A yearly match on a day its month
+   * lacks in a year (29 February) falls on Android to the day after, 1 March, and stays there in the years
+   * after (DateMatch.java: a lenient Calendar, moved a year on when past); iOS shows it only in the years
+   * that have the day (LocalNotificationsPlugin.swift: a UNCalendarNotificationTrigger matches the date as given).
+   */
+  nextDue(id: number, after: Date): Date | undefined {
+    const schedule = this.pending.get(id)?.schedule;
+    if (!schedule) return undefined;
+    if (schedule.at) return schedule.at > after ? schedule.at : undefined;
+    const on = schedule.on;
+    if (!on || on.month === undefined || on.day === undefined) return undefined;
+    const [hour, minute, second] = [on.hour ?? 0, on.minute ?? 0, on.second ?? 0];
+    if (this.platform === 'android') {
+      // JavaScript dates roll over as a lenient Calendar does.
+      const next = new Date(after.getFullYear(), on.month, on.day, hour, minute, second);
+      if (next > after) return next;
+      return new Date(next.getFullYear() + 1, next.getMonth(), next.getDate(), hour, minute, second);
+    }
+    for (let year = after.getFullYear(); year <= after.getFullYear() + 8; year++) {
+      const next: Date = new Date(year, on.month - 1, on.day, hour, minute, second);
+      if (next.getMonth() === on.month - 1 && next.getDate() === on.day && next > after) return next;
+    }
+    return undefined;
   }
 
   /**

@@ -1,7 +1,7 @@
 import type { BatchStatement, OpenDatabase, Row, RunResult, SqlValue, SqliteConnection } from './types';
 
 export interface IssuedStatement {
-  kind: 'execute' | 'select' | 'batch';
+  kind: 'execute' | 'select' | 'batch' | 'set';
   sql: string;
   params: readonly SqlValue[];
 }
@@ -18,6 +18,7 @@ export class StatementRecorder {
   readonly statements: IssuedStatement[] = [];
   private failAt: number | undefined;
   private mode: FaultMode = 'one';
+  private failing: ((sql: string, params: readonly SqlValue[]) => boolean) | undefined;
 
   /** Batches issued, each as the number of statements it held (with `batches`). */
   readonly batchSizes: number[] = [];
@@ -29,7 +30,7 @@ export class StatementRecorder {
    */
   constructor(
     private readonly inner: OpenDatabase,
-    private readonly options: { batches?: boolean } = {},
+    private readonly options: { batches?: boolean; sets?: boolean } = {},
   ) {}
 
   /** Forgets the recorded statements and sets the fault (none when `failAt` is undefined). */
@@ -38,13 +39,30 @@ export class StatementRecorder {
     this.batchSizes.length = 0;
     this.failAt = failAt;
     this.mode = mode;
+    this.failing = undefined;
+  }
+
+  /**
+   * Forgets the recorded statements and makes every statement that `matches` fail, each time it is issued
+   * (a fault of the statement itself, such as a constraint, rather than of the moment).
+   */
+  resetFailing(matches: (sql: string, params: readonly SqlValue[]) => boolean): void {
+    this.reset();
+    this.failing = matches;
   }
 
   readonly open: OpenDatabase = async (path) => this.wrap(await this.inner(path));
 
   private fails(n: number): boolean {
+    const s = this.statements[n - 1];
+    if (this.failing && s && this.failing(s.sql, s.params)) return true;
     if (this.failAt === undefined) return false;
     return this.mode === 'one' ? n === this.failAt : n >= this.failAt;
+  }
+
+  private fault(n: number): Error {
+    const s = this.statements[n - 1]!;
+    return new Error(this.failing ? `injected fault: ${s.sql}` : `injected fault at statement ${n}: ${s.sql}`);
   }
 
   private wrap(conn: SqliteConnection): SqliteConnection {
@@ -56,7 +74,7 @@ export class StatementRecorder {
     ): Promise<T> => {
       this.statements.push({ kind, sql, params: params ?? [] });
       const n = this.statements.length;
-      if (this.fails(n)) return Promise.reject(new Error(`injected fault at statement ${n}: ${sql}`));
+      if (this.fails(n)) return Promise.reject(this.fault(n));
       return run();
     };
     const wrapped: SqliteConnection = {
@@ -73,7 +91,21 @@ export class StatementRecorder {
         const failing = batch.findIndex((_, i) => this.fails(first + i));
         if (failing < 0) return runBatch(batch);
         await runBatch(batch.slice(0, failing));
-        throw new Error(`injected fault at statement ${first + failing}: ${batch[failing]!.sql}`);
+        throw this.fault(first + failing);
+      };
+    }
+    const runSet = conn.executeSet?.bind(conn);
+    if (this.options.sets && runSet) {
+      // Each statement of a set is recorded and counted on its own; a fault inside a set runs the statements
+      // before it and then fails, as the plugin does with its own transaction off.
+      wrapped.executeSet = async (set: readonly BatchStatement[]): Promise<RunResult> => {
+        this.batchSizes.push(set.length);
+        const first = this.statements.length + 1;
+        for (const s of set) this.statements.push({ kind: 'set', sql: s.sql, params: s.params ?? [] });
+        const failing = set.findIndex((_, i) => this.fails(first + i));
+        if (failing < 0) return runSet(set);
+        if (failing > 0) await runSet(set.slice(0, failing));
+        throw this.fault(first + failing);
       };
     }
     return wrapped;

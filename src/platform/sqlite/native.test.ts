@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DBProvider } from '../../db/database';
 import { CardModel } from '../../model/card';
 import { nodeDocuments } from '../documents/node';
-import { databaseName, makeNativeOpen } from './native';
+import { databaseName, makeNativeOpen, type AdoptionRecord } from './native';
 import { SqlitePluginDouble } from './plugin_double';
 
 const made: string[] = [];
@@ -22,37 +22,62 @@ interface Phone {
   /** Where the plugin keeps its databases. */
   databases: string;
   earlierFolder: string;
+  /** The app's preferences, where the adoption is recorded. */
+  preferences: Map<string, string>;
   warnings: string[];
   open: (path?: string) => ReturnType<ReturnType<typeof makeNativeOpen>>;
+  /** The app starts again on the same phone: a new process with a new plugin instance, the same files. */
+  restart: () => Phone;
 }
 
-// Android keeps the plugin's databases apart from the app's files; on iOS both are the Documents folder.
+// Android keeps the plugin's databases apart from the app's files. On iOS the plugin's default folder is
+// the app's Documents folder (kept in backups), where the earlier versions kept tolvar.db too.
 const layouts = [
-  { layout: 'Android', shared: false, earlierFolder: 'files', columnsFirst: false },
-  { layout: 'iOS', shared: true, earlierFolder: 'Documents', columnsFirst: true },
+  { layout: 'Android', platform: 'android', earlierFolder: 'files' },
+  { layout: 'iOS', platform: 'ios', earlierFolder: 'Documents' },
 ] as const;
 
 function phone(layout: (typeof layouts)[number] = layouts[0]): Phone {
   const root = mkdtempSync(join(tmpdir(), 'senmara-phone-'));
   made.push(root);
-  const databases = join(root, 'databases');
-  const documents = layout.shared ? databases : join(root, 'files');
+  const databases = join(root, layout.platform === 'ios' ? 'Documents' : 'databases');
+  const documents = layout.platform === 'ios' ? databases : join(root, 'files');
   mkdirSync(databases);
   mkdirSync(documents, { recursive: true });
+  return onPhone(layout, databases, documents, new Map());
+}
+
+function onPhone(
+  layout: (typeof layouts)[number],
+  databases: string,
+  documents: string,
+  preferences: Map<string, string>,
+): Phone {
   const plugin = new SqlitePluginDouble({
     databases,
-    folders: { [layout.earlierFolder]: documents },
-    columnsFirst: layout.columnsFirst,
+    folders: layout.platform === 'android' ? { files: documents } : {},
+    platform: layout.platform,
   });
   const warnings: string[] = [];
-  const open = makeNativeOpen(plugin, { earlierFolder: layout.earlierFolder, warn: (m) => warnings.push(m) });
+  const adoption: AdoptionRecord = {
+    read: () => Promise.resolve(preferences.get('adoption') ?? null),
+    write: (state) => Promise.resolve(void preferences.set('adoption', state)),
+  };
+  const open = makeNativeOpen(plugin, {
+    platform: layout.platform,
+    earlierFolder: layout.earlierFolder,
+    adoption,
+    warn: (m) => warnings.push(m),
+  });
   return {
     plugin,
     documents,
     databases,
     earlierFolder: layout.earlierFolder,
+    preferences,
     warnings,
     open: (path = join(documents, 'tolvar.db')) => open(path),
+    restart: () => onPhone(layout, databases, documents, preferences),
   };
 }
 
@@ -64,6 +89,14 @@ function writeEarlierFile(path: string): Buffer {
     PRAGMA user_version = 2;`);
   db.close();
   return readFileSync(path);
+}
+
+/** The marked cards of the store the phone opens. */
+async function marksOf(p: Phone): Promise<unknown[]> {
+  const db = await p.open();
+  const rows = await db.select('SELECT card_content FROM card WHERE card_liked = 1');
+  await db.close();
+  return rows;
 }
 
 const methods = (p: Phone) => p.plugin.calls.map((c) => c.method);
@@ -117,6 +150,45 @@ describe('the native connection', () => {
       expect(await db.select('SELECT * FROM t WHERE id < 0')).toEqual([]);
       await db.close();
       expect(methods(p).at(-1)).toBe('closeConnection');
+    },
+  );
+
+  it.each(layouts)(
+    '$layout: sends a set in one executeSet call inside the store’s transaction, and refuses bytes there',
+    async (layout) => {
+      const p = phone(layout);
+      const db = await p.open();
+      await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v)');
+      p.plugin.calls.length = 0;
+      const insert = 'INSERT INTO t (v) VALUES (?)';
+      expect(
+        await db.executeSet!([
+          { sql: insert, params: ['a'] },
+          { sql: insert, params: [true] },
+        ]),
+      ).toEqual({
+        changes: 2,
+        lastInsertRowid: 2,
+      });
+      expect(p.plugin.calls).toEqual([
+        {
+          method: 'executeSet',
+          options: {
+            database: 'tolvar',
+            set: [
+              { statement: insert, values: ['a'] },
+              { statement: insert, values: [1] },
+            ],
+            transaction: false,
+            readonly: false,
+            returnMode: 'no',
+          },
+        },
+      ]);
+      await expect(db.executeSet!([{ sql: insert, params: [new Uint8Array([1])] }])).rejects.toThrow(
+        'The SQLite plugin takes no bytes in a set of statements; run them alone',
+      );
+      await db.close();
     },
   );
 
@@ -193,7 +265,7 @@ describe('a store file that cannot be written', () => {
 
 describe('adopting the store file of an earlier version', () => {
   it.each(layouts)(
-    '$layout: copies it under the plugin’s name, opens the copy, and only then removes the original',
+    '$layout: copies it under the plugin’s name, reads the copy through, records it, and only then removes the original',
     async (layout) => {
       const p = phone(layout);
       const original = join(p.documents, 'tolvar.db');
@@ -209,27 +281,31 @@ describe('adopting the store file of an earlier version', () => {
       expect(existsSync(original)).toBe(false);
       expect(readFileSync(p.plugin.fileOf('tolvar')).equals(bytes)).toBe(true);
       const order = methods(p);
-      expect(order.slice(0, 3)).toEqual(['isDatabase', 'getMigratableDbList', 'addSQLiteSuffix']);
-      expect(order.indexOf('deleteOldDatabases')).toBeGreaterThan(order.lastIndexOf('open'));
-      expect(order.indexOf('deleteOldDatabases')).toBeGreaterThan(order.indexOf('query'));
-      expect(order).not.toContain('moveDatabasesAndAddSuffix');
-      expect(p.plugin.calls.find((c) => c.method === 'addSQLiteSuffix')?.options).toEqual({
-        folderPath: layout.earlierFolder,
-        dbNameList: ['tolvar.db'],
-      });
-      expect(p.plugin.calls.find((c) => c.method === 'deleteOldDatabases')?.options).toEqual({
-        folderPath: layout.earlierFolder,
-        dbNameList: ['tolvar.db'],
-      });
+      expect(order.slice(0, 2)).toEqual(['getMigratableDbList', 'addSQLiteSuffix']);
+      const readThrough = p.plugin.calls.findIndex((c) => c.options.statement === 'PRAGMA quick_check');
+      expect(readThrough).toBeGreaterThan(order.indexOf('open'));
+      expect(order.indexOf('deleteOldDatabases')).toBeGreaterThan(readThrough);
+      expect(order).not.toContain('deleteDatabase');
+      for (const method of ['addSQLiteSuffix', 'deleteOldDatabases'])
+        expect(p.plugin.calls.find((c) => c.method === method)?.options).toEqual({
+          folderPath: layout.earlierFolder,
+          dbNameList: ['tolvar.db'],
+        });
+      expect(p.preferences.get('adoption')).toBe('settled');
       expect(p.warnings).toEqual([]);
+
+      // Later starts go straight to the store.
+      const later = p.restart();
+      await (await later.open()).close();
+      expect(methods(later)).toEqual(['createConnection', 'open', 'executeSet', 'closeConnection']);
     },
   );
 
   it.each([
     { case: 'no earlier file', make: () => undefined },
     { case: 'other files only', make: (p: Phone) => writeFileSync(join(p.documents, 'notes.txt'), 'x') },
-    { case: 'no documents folder at all', make: (p: Phone) => rmSync(p.documents, { recursive: true }) },
-  ])('starts a fresh file in the plugin’s folder when there is $case', async ({ make }) => {
+    { case: 'no files folder at all', make: (p: Phone) => rmSync(p.documents, { recursive: true }) },
+  ])('starts a fresh file in the plugin’s folder when there is $case, and records that', async ({ make }) => {
     const p = phone();
     make(p);
     const db = await p.open();
@@ -238,78 +314,169 @@ describe('adopting the store file of an earlier version', () => {
     expect(existsSync(p.plugin.fileOf('tolvar'))).toBe(true);
     expect(methods(p)).not.toContain('addSQLiteSuffix');
     expect(methods(p)).not.toContain('deleteOldDatabases');
+    expect(p.preferences.get('adoption')).toBe('settled');
   });
 
-  it('adopts only once: with the plugin’s file present, an earlier file is neither copied nor removed', async () => {
-    const p = phone();
-    await (await p.open()).close();
-    const original = join(p.documents, 'tolvar.db');
-    const bytes = writeEarlierFile(original);
-    p.plugin.calls.length = 0;
-    const db = await p.open();
-    expect(await db.select("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
-    await db.close();
-    expect(readFileSync(original).equals(bytes)).toBe(true);
-    expect(methods(p)).not.toContain('getMigratableDbList');
-    expect(methods(p)).not.toContain('addSQLiteSuffix');
-  });
-
-  const unusable = [
+  // Each way an adoption can be cut short, and the next start after it: no mark is lost or left behind, and
+  // the original goes only once its adopted copy has been recorded.
+  const faults: {
+    case: string;
+    layouts?: readonly (typeof layouts)[number][];
+    spoil: (p: Phone, original: string) => void;
+    /** What the first start fails with; undefined when it opens. */
+    error?: RegExp;
+    heal?: (p: Phone, original: string) => void;
+  }[] = [
     {
-      case: 'unreadable',
-      make: (p: Phone, path: string) => {
-        const bytes = writeEarlierFile(path);
-        p.plugin.makeUnreadable(path);
-        return bytes;
-      },
+      case: 'an unreadable original (Android leaves an empty copy behind)',
+      layouts: [layouts[0]],
+      spoil: (p, original) => p.plugin.makeUnreadable(original),
       error: /tolvar\.db of an earlier version in "files" could not be copied; it is left in place: .*Failed in copy/,
+      heal: (p) => {
+        expect(readFileSync(p.plugin.fileOf('tolvar'))).toHaveLength(0);
+      },
     },
     {
-      case: 'not a database',
-      make: (_p: Phone, path: string) => {
-        writeFileSync(path, 'Это не база данных.\n'.repeat(50));
-        return readFileSync(path);
+      case: 'the app killed while the copy was being written',
+      spoil: (p) => p.plugin.killAt('addSQLiteSuffix', 'during'),
+      heal: (p, original) => {
+        const partial = readFileSync(p.plugin.fileOf('tolvar'));
+        expect(partial.length).toBeLessThan(readFileSync(original).length);
       },
-      error:
-        /tolvar\.db of an earlier version in "files" cannot be opened; it is left in place: .*file is not a database/,
+    },
+    {
+      case: 'the app killed after the copy was written, before it was opened',
+      spoil: (p) => p.plugin.killAt('addSQLiteSuffix', 'after'),
+    },
+    {
+      case: 'the app killed after the copy was recorded, before the original was removed',
+      spoil: (p) => p.plugin.killAt('deleteOldDatabases', 'during'),
+    },
+    {
+      case: 'an original that is not a database',
+      spoil: (_p, original) => writeFileSync(original, 'Это не база данных.\n'.repeat(50)),
+      error: /tolvar\.db of an earlier version in ".*" cannot be opened; it is left in place: .*file is not a database/,
+    },
+    {
+      case: 'a folder the original cannot be removed from',
+      layouts: [layouts[0]],
+      spoil: (p) => p.plugin.makeReadOnly(p.documents),
+      heal: (p) => {
+        expect(p.warnings).toEqual([
+          'The adopted store file tolvar.db stays in "files": deleteOldDatabases: Failed in delete tolvar.db',
+        ]);
+        expect(p.preferences.get('adoption')).toBe('adopted');
+      },
     },
   ];
 
-  it.each(unusable)(
-    'an $case original fails the open with a clear error, stays in place, and the next open tries again',
-    async ({ make, error }) => {
-      const p = phone();
-      const original = join(p.documents, 'tolvar.db');
-      const bytes = make(p, original);
-      await expect(p.open()).rejects.toThrow(error);
-      expect(readFileSync(original).equals(bytes)).toBe(true);
-      expect(readdirSync(p.databases)).toEqual([]);
-      expect(methods(p)).not.toContain('deleteOldDatabases');
-      p.plugin.calls.length = 0;
-      await expect(p.open()).rejects.toThrow(error);
-      expect(methods(p)).toContain('addSQLiteSuffix');
-      expect(readFileSync(original).equals(bytes)).toBe(true);
-    },
-  );
+  it.each(
+    faults.flatMap((fault) => (fault.layouts ?? layouts).map((layout) => ({ ...fault, layout, name: layout.layout }))),
+  )('$name: $case; the next start adopts every mark and removes the original', async (fault) => {
+    const p = phone(fault.layout);
+    const original = join(p.documents, 'tolvar.db');
+    const bytes = writeEarlierFile(original);
+    fault.spoil(p, original);
+    const first = p.open();
+    // A killed app hears nothing more; whatever its open was doing stops there.
+    if (fault.case.includes('killed')) await first.catch(() => undefined);
+    else if (fault.error) await expect(first).rejects.toThrow(fault.error);
+    else await (await first).close();
+    // The first start never takes the original away.
+    expect(existsSync(original)).toBe(true);
+    if (!fault.case.startsWith('an original that is not')) expect(readFileSync(original).equals(bytes)).toBe(true);
+    fault.heal?.(p, original);
 
-  it('keeps the adopted copy open when the original cannot be removed, and says so', async () => {
+    // The next start, with the original made good again where it was spoilt.
+    if (fault.case.startsWith('an original that is not')) {
+      rmSync(original);
+      writeEarlierFile(original);
+    }
+    const next = p.restart();
+    expect(await marksOf(next)).toEqual([{ card_content: 'Вопрос' }]);
+    expect(existsSync(original)).toBe(false);
+    expect(p.preferences.get('adoption')).toBe('settled');
+    const all = [...p.plugin.calls, ...next.plugin.calls];
+    expect(all.map((c) => c.method)).not.toContain('deleteDatabase');
+    for (const call of all.filter((c) => c.method === 'deleteOldDatabases'))
+      expect(call.options.dbNameList).toEqual(['tolvar.db']);
+  });
+
+  it('never copies over a copy that was recorded as adopted, whose marks may be newer', async () => {
     const p = phone();
     const original = join(p.documents, 'tolvar.db');
     writeEarlierFile(original);
-    p.plugin.makeReadOnly(p.documents);
-    const db = await p.open();
-    expect(await db.select('SELECT COUNT(*) AS n FROM card')).toEqual([{ n: 2 }]);
-    await db.close();
-    expect(existsSync(original)).toBe(true);
-    expect(p.warnings).toEqual([
-      'The adopted store file tolvar.db stays in "files": deleteOldDatabases: Failed in delete tolvar.db',
-    ]);
+    p.plugin.killAt('deleteOldDatabases', 'during');
+    await p.open().catch(() => undefined);
+    expect(p.plugin.calls.at(-1)?.method).toBe('deleteOldDatabases');
+    // A mark made on the adopted copy (the app did not really die before the player marked a card).
+    const copy = new Database(p.plugin.fileOf('tolvar'));
+    copy.exec("UPDATE card SET card_liked = 1 WHERE card_content = 'Другой'");
+    copy.close();
+    const next = p.restart();
+    expect(await marksOf(next)).toEqual([{ card_content: 'Вопрос' }, { card_content: 'Другой' }]);
+    expect(methods(next)).not.toContain('addSQLiteSuffix');
+  });
+
+  it.each(['-wal', '-journal'])(
+    'adopts a file with a %s beside it but never removes it, and says so',
+    async (suffix) => {
+      const p = phone();
+      const original = join(p.documents, 'tolvar.db');
+      writeEarlierFile(original);
+      writeFileSync(original + suffix, 'changes not yet in the file');
+      expect(await marksOf(p)).toEqual([{ card_content: 'Вопрос' }]);
+      expect(readdirSync(p.documents).sort()).toEqual(['tolvar.db', `tolvar.db${suffix}`]);
+      expect(methods(p)).not.toContain('deleteOldDatabases');
+      expect(p.warnings).toEqual([
+        `The store file tolvar.db of an earlier version in "files" stays there: tolvar.db${suffix} beside it may hold changes the adopted copy lacks`,
+      ]);
+      // Settled: later starts leave both where they are.
+      const later = p.restart();
+      await (await later.open()).close();
+      expect(methods(later)).not.toContain('getMigratableDbList');
+    },
+  );
+
+  it.each([
+    {
+      case: 'cannot be written',
+      record: { read: () => Promise.resolve(null), write: () => Promise.reject(new Error('full')) },
+      error: /is left in place: its adoption cannot be recorded: full/,
+    },
+    {
+      case: 'cannot be read',
+      record: { read: () => Promise.reject(new Error('gone')), write: () => Promise.resolve() },
+      error: /the record of its adoption cannot be read: gone/,
+    },
+  ])('fails the open, the original in place, when the adoption record $case', async ({ record, error }) => {
+    const p = phone();
+    const original = join(p.documents, 'tolvar.db');
+    const bytes = writeEarlierFile(original);
+    const open = makeNativeOpen(p.plugin, { platform: 'android', earlierFolder: 'files', adoption: record });
+    await expect(open(original)).rejects.toThrow(error);
+    expect(readFileSync(original).equals(bytes)).toBe(true);
+    expect(methods(p)).not.toContain('deleteOldDatabases');
+    expect(methods(p).at(-1) === 'closeConnection' || !methods(p).includes('createConnection')).toBe(true);
+  });
+
+  it('adopts the original again when the recorded copy has gone', async () => {
+    const p = phone();
+    const original = join(p.documents, 'tolvar.db');
+    writeEarlierFile(original);
+    p.preferences.set('adoption', 'adopted');
+    expect(await marksOf(p)).toEqual([{ card_content: 'Вопрос' }]);
+    expect(methods(p)).toContain('addSQLiteSuffix');
   });
 
   it('fails with a clear error when the earlier folder cannot be looked into', async () => {
     const plugin = new SqlitePluginDouble({ databases: mkdtempSync(join(tmpdir(), 'senmara-phone-')) });
     made.push(plugin.databasesDir);
-    const open = makeNativeOpen(plugin, { earlierFolder: 'elsewhere' });
+    const open = makeNativeOpen(plugin, {
+      platform: 'android',
+      earlierFolder: 'elsewhere',
+      adoption: { read: () => Promise.resolve(null), write: () => Promise.resolve() },
+    });
     await expect(open('/docs/tolvar.db')).rejects.toThrow(
       'The folder "elsewhere" of an earlier store file cannot be read: getMigratableDbList: Folder elsewhere not allowed',
     );
@@ -322,7 +489,11 @@ describe('the content store on a write-protected native file', () => {
     const p = phone();
     const platform = {
       documents: nodeDocuments(p.documents),
-      openDatabase: makeNativeOpen(p.plugin, { earlierFolder: 'files' }),
+      openDatabase: makeNativeOpen(p.plugin, {
+        platform: 'android',
+        earlierFolder: 'files',
+        adoption: { read: () => Promise.resolve('settled'), write: () => Promise.resolve() },
+      }),
     };
     const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const first = DBProvider.isolated(platform);
@@ -374,4 +545,38 @@ describe('the plugin double', () => {
       options: { database: 'x' },
     });
   });
+});
+
+describe('the content store on the plugin', () => {
+  it.each(layouts)(
+    '$layout: a first start stores every key, flag and counter as an integer, though iOS binds a set’s numbers as REALs',
+    async (layout) => {
+      const p = phone(layout);
+      const open = makeNativeOpen(p.plugin, {
+        platform: layout.platform,
+        earlierFolder: layout.earlierFolder,
+        adoption: { read: () => Promise.resolve(null), write: () => Promise.resolve() },
+      });
+      const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const store = DBProvider.isolated({ documents: nodeDocuments(p.documents), openDatabase: open });
+      await store.init();
+      await store.close();
+      quiet.mockRestore();
+      expect(methods(p).filter((m) => m !== 'closeConnection')).toHaveLength(10);
+      const db = new Database(p.plugin.fileOf('tolvar'), { readonly: true });
+      const types = (sql: string) => db.prepare(sql).all();
+      expect(
+        types(
+          `SELECT DISTINCT typeof(_id) AS k, typeof(deck_id) AS d, typeof(card_liked) AS l, typeof(card_views) AS v FROM card`,
+        ),
+      ).toEqual([{ k: 'integer', d: 'integer', l: 'integer', v: 'integer' }]);
+      expect(
+        types(
+          `SELECT DISTINCT typeof(_id) AS k, typeof(deck_have_nested_decks) AS n, typeof(deck_views) AS v, typeof(deck_style) AS s FROM deck`,
+        ),
+      ).toEqual([{ k: 'integer', n: 'integer', v: 'integer', s: 'text' }]);
+      expect(types('SELECT COUNT(*) AS n, MIN(_id) AS a, MAX(_id) AS b FROM card')).toEqual([{ n: 353, a: 1, b: 353 }]);
+      db.close();
+    },
+  );
 });

@@ -1,21 +1,33 @@
 // A Node-side stand-in for the phone's SQLite plugin, answering at the level of its method names and
 // JSON options (what the native side receives over the bridge), on real SQLite files in real folders.
+// Where the app depends on what the plugin does, the double does the same; each such place names the
+// plugin's source file (node_modules/@capacitor-community/sqlite/android/.../SQLite/*.java, ios/Plugin/*).
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import Database from 'better-sqlite3';
-import { copyFileSync, existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { SqlitePlugin } from './native';
 
 export interface PluginDoubleOptions {
-  /** The plugin's own databases folder (its folder name "default"). */
+  /**
+   * The plugin's own databases folder (its folder name "default"). On iOS, with the plugin's default
+   * location, that is the app's Documents folder, so "Documents" names it too (UtilsFile.swift getFolderURL).
+   */
   databases: string;
   /** Further folders by the plugin's folder names, for example { files: <the app's files folder> }. */
   folders?: Record<string, string>;
   /**
-   * Answer queries as the plugin does on iOS: the column names first as {"ios_columns": [...]}, then the
-   * rows, whose keys do not keep column order. Otherwise rows are column maps in order, as on Android.
+   * Answer as the plugin does on this platform (Android by default). iOS puts the column names first as
+   * {"ios_columns": [...]}, then rows whose keys do not keep column order; Android answers column maps in order.
    */
-  columnsFirst?: boolean;
+  platform?: 'android' | 'ios';
+}
+
+/** Thrown by every call once the double has been "killed" (see `killAt`): the process is gone. */
+export class ProcessKilled extends Error {
+  constructor() {
+    super('The app was killed');
+  }
 }
 
 type Options = Record<string, unknown>;
@@ -34,17 +46,32 @@ export class SqlitePluginDouble implements SqlitePlugin {
   /** Every call received, in order, with its options as they crossed. */
   readonly calls: PluginCall[] = [];
   readonly databasesDir: string;
+  readonly platform: 'android' | 'ios';
   private readonly folders: Record<string, string>;
   private readonly columnsFirst: boolean;
+  private kill: { method: string; when: 'during' | 'after' } | undefined;
+  private killed = false;
   private readonly connections = new Map<string, Connection>();
   private readonly readOnly = new Set<string>();
   private readonly unreadable = new Set<string>();
   private readonly prepared = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+  private cutCopy = false;
 
   constructor(options: PluginDoubleOptions) {
     this.databasesDir = options.databases;
+    this.platform = options.platform ?? 'android';
     this.folders = { ...options.folders, default: options.databases };
-    this.columnsFirst = options.columnsFirst ?? false;
+    if (this.platform === 'ios') this.folders.Documents = options.databases;
+    this.columnsFirst = this.platform === 'ios';
+  }
+
+  /**
+   * Ends the app's process at the next call of `method`: "during" it (a copy leaves part of its file behind)
+   * or just "after" it has done its work. From then on every call fails with `ProcessKilled`; a new double
+   * on the same folders is the next start.
+   */
+  killAt(method: 'addSQLiteSuffix' | 'deleteOldDatabases' | 'createConnection', when: 'during' | 'after'): void {
+    this.kill = { method, when };
   }
 
   /** The real path of a database's file in the plugin's folder. */
@@ -67,15 +94,24 @@ export class SqlitePluginDouble implements SqlitePlugin {
     // Options and answers cross the bridge as JSON.
     const crossed = JSON.parse(JSON.stringify(options ?? {})) as Options;
     this.calls.push({ method, options: crossed });
+    if (this.killed) throw new ProcessKilled();
     if (!Object.hasOwn(this.handlers, method))
       throw new CapacitorException(`"CapacitorSQLite.${method}()" is not implemented`, ExceptionCode.Unimplemented);
     await Promise.resolve();
+    const kill = this.kill?.method === method ? this.kill : undefined;
+    if (kill) {
+      this.killed = true;
+      if (kill.when === 'during' && method !== 'addSQLiteSuffix') throw new ProcessKilled();
+      this.cutCopy = kill.when === 'during';
+    }
     let answer: unknown;
     try {
       answer = this.handlers[method]!(crossed);
     } catch (error) {
+      if (error instanceof ProcessKilled) throw error;
       throw new CapacitorException(error instanceof Error ? error.message : String(error));
     }
+    if (kill) throw new ProcessKilled();
     return answer === undefined ? undefined : (JSON.parse(JSON.stringify(answer)) as unknown);
   }
 
@@ -137,9 +173,18 @@ export class SqlitePluginDouble implements SqlitePlugin {
     deleteDatabase: (o) => {
       const name = this.name(o, 'deleteDatabase');
       const conn = this.connection(name, 'deleteDatabase');
+      const file = this.fileOf(name);
+      // The plugin opens the file before it deletes it (Database.java deleteDB, CapacitorSQLite.swift
+      // deleteDatabase): a file that does not open as a database cannot be deleted this way.
+      if (!conn.db && existsSync(file)) {
+        try {
+          conn.db = this.openFile(file);
+        } catch (error) {
+          throw new Error(`Failed in deleteDB Error in creating the database${(error as Error).message}`);
+        }
+      }
       conn.db?.close();
       conn.db = undefined;
-      const file = this.fileOf(name);
       if (!existsSync(file)) return;
       if (this.isReadOnly(dirname(file))) throw new Error(`deleteDatabase: Failed in deleting ${name}SQLite.db`);
       rmSync(file);
@@ -147,7 +192,7 @@ export class SqlitePluginDouble implements SqlitePlugin {
     run: (o) => {
       const name = this.name(o, 'Run');
       const statement = this.text(o, 'statement', 'Run: Must provide a SQL statement');
-      const values = this.values(o, 'Run: Must provide an Array of values');
+      const values = this.values(o, 'Run: Must provide an Array of values', 'run');
       const db = this.opened(name, this.connection(name, 'Run'), 'Run');
       return {
         changes: this.inTransaction(db, o.transaction !== false, 'Run', () => {
@@ -167,10 +212,38 @@ export class SqlitePluginDouble implements SqlitePlugin {
       });
       return { changes: { changes } };
     },
+    executeSet: (o) => {
+      const name = this.name(o, 'ExecuteSet');
+      const set = o.set;
+      if (!Array.isArray(set)) throw new Error('ExecuteSet: Must provide a set of SQL statements');
+      if (set.length === 0) throw new Error('ExecuteSet: Must provide a non-empty set of SQL statements');
+      const rows = set.map((row: unknown) => {
+        const entry = (row ?? {}) as Options;
+        if (Object.keys(entry).some((key) => key !== 'statement' && key !== 'values'))
+          throw new Error('ExecuteSet: Must provide a set as Array of {statement,values}');
+        return entry;
+      });
+      const db = this.opened(name, this.connection(name, 'ExecuteSet'), 'ExecuteSet');
+      // Each statement runs as `run` runs it, stopping at the first failure; with the plugin's own
+      // transaction off, the statements before a failure stay done (Database.java executeSet,
+      // Database.swift execSet). The answer is the set's total changes and the last statement's key.
+      return {
+        changes: this.inTransaction(db, o.transaction !== false, 'ExecuteSet', () => {
+          for (const row of rows) {
+            const statement = this.text(row, 'statement', 'ExecuteSet: No statement given');
+            const values = this.values(row, 'ExecuteSet: No values given', 'executeSet');
+            const stmt = this.prepare(db, statement);
+            if (stmt.reader)
+              throw new Error('Queries can be performed using SQLiteDatabase query or rawQuery methods only.');
+            stmt.run(...values);
+          }
+        }),
+      };
+    },
     query: (o) => {
       const name = this.name(o, 'Query');
       const statement = this.text(o, 'statement', 'Query: Must provide a SQL statement');
-      const values = this.values(o, 'Query: Must provide an Array of values');
+      const values = this.values(o, 'Query: Must provide an Array of values', 'query');
       const db = this.opened(name, this.connection(name, 'Query'), 'Query');
       let rows: Record<string, unknown>[];
       let columns: string[];
@@ -197,18 +270,32 @@ export class SqlitePluginDouble implements SqlitePlugin {
       values: existsSync(this.databasesDir) ? readdirSync(this.databasesDir).filter((f) => f.includes('SQLite')) : [],
     }),
     getMigratableDbList: (o) => {
+      // Every file of the folder whose name lacks "SQLite", journals included; Android fails when there is
+      // none (CapacitorSQLite.java getMigratableDbList), iOS answers an empty list (CapacitorSQLite.swift).
       const dir = this.folder(o, 'getMigratableDbList');
-      const list = readdirSync(dir).filter((f) => !f.includes('SQLite'));
-      if (list.length === 0) throw new Error('getMigratableDbList: No databases available ');
+      const list = readdirSync(dir).filter((f) => !f.includes('SQLite') && !f.startsWith('.'));
+      if (list.length === 0 && this.platform === 'android')
+        throw new Error('getMigratableDbList: No databases available ');
       return { values: list };
     },
     addSQLiteSuffix: (o) => {
       const dir = this.folder(o, 'addSQLiteSuffix');
       for (const { from, to } of this.earlierFiles(dir, o)) {
         const source = join(dir, from);
-        if (this.unreadable.has(source) || this.isReadOnly(this.databasesDir))
-          throw new Error(`addSQLiteSuffix: Failed in copy ${from} to ${from}`);
-        copyFileSync(source, join(this.databasesDir, to));
+        const target = join(this.databasesDir, to);
+        if (this.isReadOnly(this.databasesDir)) throw new Error(`addSQLiteSuffix: Failed in copy ${from} to ${from}`);
+        // Android creates the target before it copies (UtilsFile.java copyFromNames), so a copy that fails
+        // leaves an empty file; both platforms copy over a target that is there (UtilsFile.swift copyFile).
+        if (this.platform === 'android' && !existsSync(target)) writeFileSync(target, '');
+        if (this.unreadable.has(source)) throw new Error(`addSQLiteSuffix: Failed in copy ${from} to ${from}`);
+        const bytes = readFileSync(source);
+        if (this.cutCopy) {
+          // The process ends part of the way through: the target holds the first pages only.
+          this.cutCopy = false;
+          writeFileSync(target, bytes.subarray(0, Math.floor(bytes.length / 2)));
+          throw new ProcessKilled();
+        }
+        writeFileSync(target, bytes);
       }
     },
     moveDatabasesAndAddSuffix: (o) => {
@@ -221,11 +308,13 @@ export class SqlitePluginDouble implements SqlitePlugin {
     },
     deleteOldDatabases: (o) => {
       const dir = this.folder(o, 'deleteOldDatabases');
-      const list = o.dbNameList;
-      if (!Array.isArray(list) || list.length === 0)
-        throw new Error('deleteOldDatabases: dbNameList not given or empty');
+      const list = Array.isArray(o.dbNameList) ? (o.dbNameList as unknown[]) : [];
+      // Exactly the listed names; an empty list takes every database file of the folder but the plugin's
+      // own: "*.db" on Android (UtilsMigrate.java), every name containing ".db" on iOS (UtilsMigrate.swift).
+      const everyDb = (f: string) => (this.platform === 'android' ? f.endsWith('.db') : f.includes('.db'));
       for (const file of readdirSync(dir)) {
-        if (file.includes('SQLite.db') || !list.includes(file)) continue;
+        if (file.includes('SQLite.db')) continue;
+        if (list.length > 0 ? !list.includes(file) : !everyDb(file)) continue;
         if (this.isReadOnly(dir)) throw new Error(`deleteOldDatabases: Failed in delete ${file}`);
         rmSync(join(dir, file));
       }
@@ -304,12 +393,35 @@ export class SqlitePluginDouble implements SqlitePlugin {
     return value;
   }
 
-  private values(o: Options, missing: string): unknown[] {
+  /**
+   * Bound values as each platform's native side binds them. Android binds integers as integers, booleans
+   * as 1 and 0, and turns only {type: "Buffer", data} into bytes, in run and query
+   * (UtilsSQLite.java objectJSArrayToArrayList) but not in a set, whose values go to SQLite unconverted
+   * (Database.java oneRowStatement: an object cannot be bound). iOS `run` takes integers as integers and
+   * bytes only as the object a Uint8Array becomes in JSON, refusing an array (CapacitorSQLite.swift run);
+   * its `query` and sets bind every number as a REAL (UtilsBinding.swift tries Double first).
+   */
+  private values(o: Options, missing: string, call: 'run' | 'query' | 'executeSet'): unknown[] {
     if (!Array.isArray(o.values)) throw new Error(missing);
+    const realNumbers = this.platform === 'ios' && call !== 'run';
     return o.values.map((v: unknown) => {
       if (typeof v === 'boolean') return v ? 1 : 0;
-      if (Array.isArray(v)) return Buffer.from(v as number[]);
-      return v;
+      if (typeof v === 'number') return Number.isInteger(v) && !realNumbers ? BigInt(v) : v;
+      if (v === null || typeof v === 'string') return v;
+      if (this.platform === 'android') {
+        const buffer = v as { type?: unknown; data?: unknown };
+        if (call !== 'executeSet' && buffer.type === 'Buffer' && Array.isArray(buffer.data))
+          return Buffer.from(buffer.data as number[]);
+        throw new Error(call === 'executeSet' ? `Cannot bind ${JSON.stringify(v)}` : 'Object not implemented');
+      }
+      if (Array.isArray(v)) {
+        if (call === 'query') return Buffer.from(v as number[]);
+        throw new Error(
+          call === 'run' ? 'Run: Not a SQL type' : 'ExecuteSet: values of several rows are not taken here',
+        );
+      }
+      const keys = Object.keys(v as object).sort((a, b) => a.localeCompare(b, undefined, { numeric: true }));
+      return Buffer.from(keys.map((key) => Number((v as Record<string, unknown>)[key])));
     });
   }
 
@@ -343,7 +455,8 @@ export class SqlitePluginDouble implements SqlitePlugin {
     this.call<Awaited<ReturnType<SqlitePlugin['query']>>>('query', o);
   isDatabase = (o: Parameters<SqlitePlugin['isDatabase']>[0]) =>
     this.call<Awaited<ReturnType<SqlitePlugin['isDatabase']>>>('isDatabase', o);
-  deleteDatabase = (o: Parameters<SqlitePlugin['deleteDatabase']>[0]) => this.call<void>('deleteDatabase', o);
+  executeSet = (o: Parameters<SqlitePlugin['executeSet']>[0]) =>
+    this.call<Awaited<ReturnType<SqlitePlugin['executeSet']>>>('executeSet', o);
   getMigratableDbList = (o: Parameters<SqlitePlugin['getMigratableDbList']>[0]) =>
     this.call<Awaited<ReturnType<SqlitePlugin['getMigratableDbList']>>>('getMigratableDbList', o);
   addSQLiteSuffix = (o: Parameters<SqlitePlugin['addSQLiteSuffix']>[0]) => this.call<void>('addSQLiteSuffix', o);

@@ -19,8 +19,17 @@ export class QueuedConnection implements SqliteConnection {
   /** Statements handed over and not yet answered. */
   private inFlight = 0;
   private closed = false;
+  readonly executeSet?: (statements: readonly BatchStatement[]) => Promise<RunResult>;
 
-  constructor(private readonly driver: SqliteDriver) {}
+  constructor(private readonly driver: SqliteDriver) {
+    const takesSets = driver.executeSet?.bind(driver);
+    if (takesSets) {
+      this.executeSet = (statements) => {
+        const bound = statements.map((s) => ({ sql: s.sql, params: bindValues(s.params) }));
+        return this.enqueue(() => takesSets(bound));
+      };
+    }
+  }
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
     const bound = bindValues(params);

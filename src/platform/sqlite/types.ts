@@ -32,6 +32,13 @@ export interface SqliteConnection {
    * Connections whose driver crosses a boundary (the Worker) send the whole batch as one message.
    */
   executeBatch?(statements: readonly BatchStatement[]): Promise<RunResult[]>;
+  /**
+   * Runs data-changing statements in order in one call to a driver that answers a whole set at once (the
+   * phone's SQLite plugin), inside the caller's transaction, and answers only the set's total changes and the
+   * key of the last row inserted. It stops at the first statement that fails and fails with its error; the
+   * statements before it stay done. Only connections whose driver takes sets have it.
+   */
+  executeSet?(statements: readonly BatchStatement[]): Promise<RunResult>;
   /** Runs after every statement issued before it; the connection takes no statements afterwards. */
   close(): Promise<void>;
   /**
@@ -68,5 +75,7 @@ export interface SqliteDriver {
   select(sql: string, params: readonly BoundValue[]): Row[] | Promise<Row[]>;
   /** Statements in order, stopping at the first failure; a driver without it is given them one by one. */
   executeBatch?(statements: readonly { sql: string; params: BoundValue[] }[]): RunResult[] | Promise<RunResult[]>;
+  /** A set of statements in one call, answering their total changes and the last key (see the connection's). */
+  executeSet?(statements: readonly { sql: string; params: BoundValue[] }[]): RunResult | Promise<RunResult>;
   close(): void | Promise<void>;
 }
