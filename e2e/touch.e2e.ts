@@ -1,0 +1,109 @@
+import { expect, test, type Page } from '@playwright/test';
+import { deckTile, openDeckListAsReturningPlayer, shown } from './fixtures/app';
+import { Finger, centreOf, wait } from './fixtures/touch';
+
+// The finger on lists, transitions, edges and dialogs: what a phone's own screens do with it.
+
+/** The pages of the top navigator that are open, sliding ones aside. */
+const openPages = (page: Page) => page.locator('.tk-nav').first().locator(':scope > .tk-page:not([class*="leave"])');
+
+/** The scroll position of the deck list on top. */
+const listScroll = (page: Page) =>
+  page.locator('[role="main"] .decklist-body').evaluate((el) => Math.round(el.scrollTop));
+
+const lists = [
+  { name: 'the deck list', size: { width: 390, height: 844 }, open: async () => {}, pages: 1 },
+  {
+    name: 'a nested list',
+    size: { width: 390, height: 600 },
+    open: async (page: Page) => {
+      await deckTile(page, 'Эффективный Я').click();
+      await expect(deckTile(page, 'Наедине с собой')).toBeVisible();
+    },
+    pages: 2,
+  },
+];
+
+for (const list of lists) {
+  test(`a tap on ${list.name} while it still moves only stops it; the next tap opens the deck`, async ({ page }) => {
+    await page.setViewportSize(list.size);
+    await openDeckListAsReturningPlayer(page);
+    await list.open(page);
+    await expect(openPages(page)).toHaveCount(list.pages);
+    const finger = await Finger.on(page);
+    await wait(400);
+    await finger.swipe({ x: 200, y: list.size.height - 100 }, { x: 200, y: list.size.height - 300 }, 4);
+    await wait(150);
+    const tapAt = { x: 200, y: list.size.height / 2 };
+    await finger.tap(tapAt);
+    const stoppedAt = await listScroll(page);
+    await wait(600);
+    expect(await listScroll(page)).toBe(stoppedAt);
+    await expect(openPages(page)).toHaveCount(list.pages);
+    await finger.tap(tapAt);
+    await expect(openPages(page)).toHaveCount(list.pages + 1);
+  });
+}
+
+test('two quick taps on a tile open only its list; two quick taps on back close only the game', async ({ page }) => {
+  await openDeckListAsReturningPlayer(page);
+  const finger = await Finger.on(page);
+  const doubleTap = async (selector: string) => {
+    const at = await centreOf(page, selector);
+    await finger.tap(at);
+    await wait(50);
+    await finger.tap(at);
+    await wait(600);
+  };
+  await doubleTap('[role="main"] [aria-label="Эффективный Я"]');
+  await expect(deckTile(page, 'Наедине с собой')).toBeVisible();
+  await expect(openPages(page)).toHaveCount(2);
+
+  await deckTile(page, 'Наедине со всеми').click();
+  await page.getByRole('button', { name: 'Начать', exact: true }).click();
+  await expect(
+    page.locator('[role="main"] .game-screen, [role="main"] [aria-roledescription="карточка"]').first(),
+  ).toBeVisible();
+  await expect(openPages(page)).toHaveCount(4);
+  await wait(400);
+  await doubleTap('[role="main"] .tk-appbar__back');
+  await expect(openPages(page)).toHaveCount(3);
+  await expect(shown(page, 'Начать')).toBeVisible();
+});
+
+const swipes = [
+  { name: 'the start page', open: (page: Page) => deckTile(page, 'Развитие команды').click(), pages: 2 },
+  { name: 'the top-level list', open: async () => {}, pages: 1 },
+];
+
+for (const swipe of swipes) {
+  test(`a sideways swipe on ${swipe.name} stays in the app; the browser's Back still works`, async ({ page }) => {
+    await openDeckListAsReturningPlayer(page);
+    await swipe.open(page);
+    await expect(openPages(page)).toHaveCount(swipe.pages);
+    await wait(400);
+    const url = page.url();
+    const finger = await Finger.on(page);
+    await finger.swipe({ x: 4, y: 420 }, { x: 360, y: 430 }, 10);
+    await wait(1000);
+    expect(page.url()).toBe(url);
+    await expect(openPages(page)).toHaveCount(swipe.pages);
+    if (swipe.pages > 1) {
+      await page.goBack();
+      await expect(openPages(page)).toHaveCount(swipe.pages - 1);
+    }
+  });
+}
+
+test('on a touch screen the first-run dialog shows no focus ring; the keyboard brings rings back', async ({ page }) => {
+  // The app was opened by a touch on its icon: no input has reached the page before the dialog takes focus.
+  await page.goto('/');
+  const ok = page.getByRole('button', { name: 'Ок', exact: true });
+  await expect(ok).toBeFocused({ timeout: 15_000 });
+  const ring = (button: typeof ok) => button.evaluate((el) => getComputedStyle(el).outlineStyle);
+  expect(await ring(ok)).toBe('none');
+  await page.keyboard.press('Tab');
+  const cancel = page.getByRole('button', { name: 'Отмена', exact: true });
+  await expect(cancel).toBeFocused();
+  expect(await ring(cancel)).not.toBe('none');
+});
