@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { deckTile, openDeckListAsReturningPlayer, shown } from './fixtures/app';
+import { deckTile, menuButton, menuRows, menuSheet, openDeckListAsReturningPlayer, shown } from './fixtures/app';
 import { Finger, centreOf, wait } from './fixtures/touch';
 
 // The finger on lists, transitions, edges and dialogs: what a phone's own screens do with it.
@@ -106,4 +106,66 @@ test('on a touch screen the first-run dialog shows no focus ring; the keyboard b
   const cancel = page.getByRole('button', { name: 'Отмена', exact: true });
   await expect(cancel).toBeFocused();
   expect(await ring(cancel)).not.toBe('none');
+});
+
+const sheetDrags = [
+  { name: 'a long drag closes it', size: { width: 390, height: 844 }, dy: 260, open: false, scrolls: false },
+  {
+    name: 'a long drag closes it where the rows scroll',
+    size: { width: 568, height: 320 },
+    dy: 120,
+    open: false,
+    scrolls: true,
+  },
+  {
+    name: 'a short drag lets it settle back, open',
+    size: { width: 390, height: 844 },
+    dy: 40,
+    open: true,
+    scrolls: false,
+  },
+];
+
+for (const drag of sheetDrags) {
+  test(`the menu follows a finger that starts on a row: ${drag.name}, and the row does not act`, async ({ page }) => {
+    await page.setViewportSize(drag.size);
+    await openDeckListAsReturningPlayer(page);
+    await menuButton(page).click();
+    await expect(menuSheet(page)).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const rows = page.locator('.gamemenu-rows');
+    expect(await rows.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(drag.scrolls);
+    const row = menuRows(page).filter({ hasText: 'Правила игры' });
+    const box = (await row.boundingBox())!;
+    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const panel = page.locator('.tk-sheet__panel');
+    const panelTop = (await panel.boundingBox())!.y;
+    const finger = await Finger.on(page);
+    await finger.down(from);
+    for (let i = 1; i <= 10; i++) {
+      await wait(24);
+      await finger.move({ x: from.x, y: from.y + (drag.dy * i) / 10 });
+    }
+    // The whole sheet is under the finger, moved as far as the finger went.
+    await wait(50);
+    expect(Math.round((await panel.boundingBox())!.y - panelTop)).toBeGreaterThan(drag.dy - 20);
+    await wait(300);
+    await finger.up();
+    if (drag.open) {
+      await expect.poll(async () => Math.round((await panel.boundingBox())!.y)).toBe(Math.round(panelTop));
+      await expect(menuSheet(page)).toBeVisible();
+    } else await expect(menuSheet(page)).toHaveCount(0);
+    await expect(openPages(page)).toHaveCount(1);
+  });
+}
+
+test('a tap on a menu row still acts', async ({ page }) => {
+  await openDeckListAsReturningPlayer(page);
+  await menuButton(page).click();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const finger = await Finger.on(page);
+  const box = (await menuRows(page).filter({ hasText: 'Правила игры' }).boundingBox())!;
+  await finger.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  await expect(menuSheet(page)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Правила игры' })).toBeVisible();
 });
