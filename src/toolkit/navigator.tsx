@@ -186,9 +186,6 @@ function PageFrame({ model, page, isTop, covered, coveredSince }: PageFrameProps
         if (page.leaving) model.finishLeaving(page);
         else model.finishArriving(page);
       }}
-      onAnimationCancel={(event) => {
-        if (event.target === event.currentTarget && !page.leaving) model.finishArriving(page);
-      }}
     >
       <PageContext.Provider value={value}>
         <PageStatusContext.Provider value={status}>

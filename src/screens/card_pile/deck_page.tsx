@@ -7,7 +7,7 @@ import './deck_page.css';
 
 export interface DeckPictureLayoutProps {
   decoration: DeckDecoration;
-  title: string;
+  title: ReactNode;
   /** Scale of the stars picture, about its centre. */
   starsScale: Animated;
   /** Screen height, CSS px: the blocks are shares of it. */
