@@ -10,6 +10,11 @@ const config: CapacitorConfig = {
     // Android 15 draws apps under the system bars; the pages keep clear of them by the WebView's margins.
     adjustMarginsForEdgeToEdge: 'auto',
   },
+  ios: {
+    // The web view fills the screen under the notch and the home indicator (viewport-fit=cover); the pages
+    // keep their controls and texts clear of them with env(safe-area-inset-*), so iOS adds no inset of its own.
+    contentInset: 'never',
+  },
   plugins: {
     SplashScreen: {
       launchAutoHide: false,

@@ -27,11 +27,12 @@ async function openSmallDeck(page: Page) {
   await tap(page, 'Начать');
 }
 
-/** The top card's box once the page has slid into place (the pile starts 26 px from the left). */
+/** The top card's box once the page has slid into place (on a phone the pile starts 26 px from the left). */
 async function restingBox(page: Page) {
   const card = topCard(page);
   await expect(card).toBeVisible();
-  await expect.poll(async () => (await card.boundingBox())?.x).toBe(26);
+  const restX = await page.locator('[role="main"] .deck-page-pile').evaluate((el) => (el as HTMLElement).offsetLeft);
+  await expect.poll(async () => (await card.boundingBox())?.x).toBe(restX);
   return (await card.boundingBox())!;
 }
 

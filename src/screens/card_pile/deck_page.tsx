@@ -61,7 +61,10 @@ export function DeckPictureLayout(props: DeckPictureLayoutProps) {
           <img className="deck-page-stars" ref={starsRef} src={assetUrl(d.stars)} alt="" draggable={false} />
           <img className="deck-page-image-top" src={assetUrl(d.imageTop)} alt="" draggable={false} />
         </div>
-        <div className="deck-page-cards" style={{ height: h * 0.5 }}>
+        <div
+          className="deck-page-cards"
+          style={{ height: h * 0.5, ['--deck-page-cards-height' as string]: `${h * 0.5}px` }}
+        >
           <img className="deck-page-image-bottom" src={assetUrl(d.imageBottom)} alt="" draggable={false} />
           <div className="deck-page-pile">{props.children}</div>
           <img
