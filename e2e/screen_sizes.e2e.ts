@@ -55,7 +55,9 @@ function layoutFaults(page: Page, safe: Insets): Promise<string[]> {
     const slack = 1;
     const vw = document.documentElement.clientWidth;
     const vh = document.documentElement.clientHeight;
-    const live = (el: Element) => !el.closest('[inert], [aria-hidden="true"]');
+    // Under an open modal (the menu sheet, a dialog) only the modal is seen and touched.
+    const modal = document.querySelector('dialog:modal');
+    const live = (el: Element) => !el.closest('[inert], [aria-hidden="true"]') && (!modal || modal.contains(el));
     const drawn = (el: Element) => {
       const r = el.getBoundingClientRect();
       const style = getComputedStyle(el);
@@ -140,7 +142,9 @@ function layoutFaults(page: Page, safe: Insets): Promise<string[]> {
         for (const q of range.getClientRects()) {
           // A glyph box reaches past a tight line height; a word counts as cut when its middle half is.
           const core = new DOMRect(q.left, q.top + q.height / 4, q.width, q.height / 2);
-          const cut = q.width > 0 ? cutOff(parent, core) : undefined;
+          // A text shown in at most so many lines ends in an ellipsis by design.
+          const clamped = getComputedStyle(parent).webkitLineClamp !== 'none';
+          const cut = q.width > 0 && !clamped ? cutOff(parent, core) : undefined;
           if (cut) faults.push(`${name(parent)}: the word «${match[0]}» is ${cut}`);
           const [x, y] = [q.left + q.width / 2, q.top + q.height / 2];
           if (x < 0 || y < 0 || x > vw || y > vh || q.width === 0) continue;

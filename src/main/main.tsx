@@ -3,6 +3,7 @@ import { startPlatform } from '../platform';
 import { systemBack } from '../toolkit/navigator';
 import { windowBackStack } from '../toolkit/history';
 import { watchInputModality } from '../toolkit/input_modality';
+import { followDynamicType } from '../toolkit/text_scale';
 import { watchStatusAreaColor } from '../toolkit/status_area';
 import { MyApp } from './app';
 import './fonts.css';
@@ -12,6 +13,7 @@ import './global.css';
 // the SQLite WebAssembly module). The entry point: the window toolkit is plain React in the page, so
 // starting it is mounting the root.
 watchInputModality();
+followDynamicType();
 void startPlatform().then(({ appShell }) => {
   appShell.start({ canGoBack: () => windowBackStack().size > 0, goBack: systemBack, watchStatusAreaColor });
   createRoot(document.getElementById('root')!).render(<MyApp />);
