@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { InitialData } from '../src/db/InitialData';
 import { openDeckListAsReturningPlayer } from './fixtures/app';
+import { untilStill } from './fixtures/touch';
 
 // The seed questions of a deck, in key order: the order the game shows them.
 const seed = new InitialData();
@@ -31,6 +32,7 @@ async function openSmallDeck(page: Page) {
 async function restingBox(page: Page) {
   const card = topCard(page);
   await expect(card).toBeVisible();
+  await untilStill(page);
   const restX = await page.locator('[role="main"] .deck-page-pile').evaluate((el) => (el as HTMLElement).offsetLeft);
   await expect.poll(async () => (await card.boundingBox())?.x).toBe(restX);
   return (await card.boundingBox())!;

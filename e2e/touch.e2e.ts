@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deckTile, menuButton, menuRows, menuSheet, openDeckListAsReturningPlayer, shown } from './fixtures/app';
-import { Finger, centreOf, wait } from './fixtures/touch';
+import { Finger, centreOf, untilStill, wait } from './fixtures/touch';
 
 // The finger on lists, transitions, edges and dialogs: what a phone's own screens do with it.
 
@@ -15,7 +15,8 @@ const lists = [
   { name: 'the deck list', size: { width: 390, height: 844 }, open: async () => {}, pages: 1 },
   {
     name: 'a nested list',
-    size: { width: 390, height: 600 },
+    // Three tiles: a wider, lower screen gives the flick room to run.
+    size: { width: 600, height: 400 },
     open: async (page: Page) => {
       await deckTile(page, 'Эффективный Я').click();
       await expect(deckTile(page, 'Наедине с собой')).toBeVisible();
@@ -31,9 +32,13 @@ for (const list of lists) {
     await list.open(page);
     await expect(openPages(page)).toHaveCount(list.pages);
     const finger = await Finger.on(page);
-    await wait(400);
+    await untilStill(page);
     await finger.swipe({ x: 200, y: list.size.height - 100 }, { x: 200, y: list.size.height - 300 }, 4);
-    await wait(150);
+    await wait(100);
+    // The flick left the list moving: it is still scrolling when the finger lands.
+    const flying = await listScroll(page);
+    await wait(40);
+    expect(await listScroll(page)).not.toBe(flying);
     const tapAt = { x: 200, y: list.size.height / 2 };
     await finger.tap(tapAt);
     const stoppedAt = await listScroll(page);
@@ -65,7 +70,7 @@ test('two quick taps on a tile open only its list; two quick taps on back close 
     page.locator('[role="main"] .game-screen, [role="main"] [aria-roledescription="карточка"]').first(),
   ).toBeVisible();
   await expect(openPages(page)).toHaveCount(4);
-  await wait(400);
+  await untilStill(page);
   await doubleTap('[role="main"] .tk-appbar__back');
   await expect(openPages(page)).toHaveCount(3);
   await expect(shown(page, 'Начать')).toBeVisible();
@@ -81,7 +86,7 @@ for (const swipe of swipes) {
     await openDeckListAsReturningPlayer(page);
     await swipe.open(page);
     await expect(openPages(page)).toHaveCount(swipe.pages);
-    await wait(400);
+    await untilStill(page);
     const url = page.url();
     const finger = await Finger.on(page);
     await finger.swipe({ x: 4, y: 420 }, { x: 360, y: 430 }, 10);

@@ -3,11 +3,17 @@ import { useRef, type MouseEvent, type PointerEvent } from 'react';
 /** How far a pointer may move between going down and up and still count as a tap, CSS px. */
 const tapSlop = 10;
 
-/** A list that scrolled this recently, ms, is still moving (a fling scrolls every frame until it stops). */
-const movingWithinMs = 100;
+/**
+ * A list that scrolled within this many frames is still moving: a fling scrolls at every frame until it
+ * stops. Counted in frames rather than time, so that a busy phone drawing slowly still counts the same.
+ */
+const movingWithinFrames = 2;
 
 interface ScrollWatch {
-  lastScroll: { target: EventTarget | null; at: number } | null;
+  lastScroll: { target: EventTarget | null; frame: number } | null;
+  /** Frames drawn since the watch began; counted only while something scrolls. */
+  frame: number;
+  counting: boolean;
   /** The press now down stopped a moving list: neither it nor the click it brings is a tap. */
   stopping: boolean;
 }
@@ -20,11 +26,22 @@ let watch: ScrollWatch | null = null;
  */
 function watchScrolling(doc: Document): ScrollWatch {
   if (watch) return watch;
-  const state: ScrollWatch = { lastScroll: null, stopping: false };
+  const state: ScrollWatch = { lastScroll: null, frame: 0, counting: false, stopping: false };
+  const win = doc.defaultView ?? window;
+  const countFrame = () => {
+    state.frame += 1;
+    const idle = state.frame - (state.lastScroll?.frame ?? 0) > movingWithinFrames;
+    if (idle) state.counting = false;
+    else win.requestAnimationFrame(countFrame);
+  };
   doc.addEventListener(
     'scroll',
     (event) => {
-      state.lastScroll = { target: event.target, at: performance.now() };
+      state.lastScroll = { target: event.target, frame: state.frame };
+      if (!state.counting) {
+        state.counting = true;
+        win.requestAnimationFrame(countFrame);
+      }
     },
     { capture: true, passive: true },
   );
@@ -35,8 +52,8 @@ function watchScrolling(doc: Document): ScrollWatch {
       const target = event.target instanceof Node ? event.target : null;
       const scroller = last?.target;
       const within = scroller === doc || (scroller instanceof Node && target !== null && scroller.contains(target));
-      state.stopping =
-        event.pointerType !== 'mouse' && last !== null && performance.now() - last.at < movingWithinMs && within;
+      const moving = state.counting && last !== null && state.frame - last.frame <= movingWithinFrames;
+      state.stopping = event.pointerType !== 'mouse' && moving && within;
     },
     { capture: true, passive: true },
   );
