@@ -10,6 +10,11 @@ const config: CapacitorConfig = {
     // Android 15 draws apps under the system bars; the pages keep clear of them by the WebView's margins.
     adjustMarginsForEdgeToEdge: 'auto',
   },
+  ios: {
+    // The web view fills the screen under the notch and the home indicator (viewport-fit=cover); the pages
+    // keep their controls and texts clear of them with env(safe-area-inset-*), so iOS adds no inset of its own.
+    contentInset: 'never',
+  },
   plugins: {
     // The app hides the launch screen as soon as its own splash has painted; should that never happen (a
     // failure before the first paint), the screen goes by itself after 10 s rather than freeze the app.

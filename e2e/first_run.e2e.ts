@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { untilStill } from './fixtures/touch';
 
 const introduction = /^«Сенмара» - это досуг со смыслом для любой компании/;
 const firstTutorialPage = 'Выберите набор карточек с вопросами на тему, которая вам интересна';
@@ -33,6 +34,7 @@ async function startToIntroduction(page: Page): Promise<void> {
 
 /** Swipes the tutorial's pages one page on (a finger moving right to left), or back. */
 async function swipe(page: Page, direction: 'on' | 'back'): Promise<void> {
+  await untilStill(page);
   const session = await page.context().newCDPSession(page);
   const y = 500;
   const [from, to] = direction === 'on' ? [330, 60] : [60, 330];

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { InitialData } from '../src/db/InitialData';
 import { openDeckListAsReturningPlayer } from './fixtures/app';
+import { untilStill } from './fixtures/touch';
 
 // The seed questions of a deck, in key order: the order the game shows them.
 const seed = new InitialData();
@@ -27,11 +28,13 @@ async function openSmallDeck(page: Page) {
   await tap(page, 'Начать');
 }
 
-/** The top card's box once the page has slid into place (the pile starts 26 px from the left). */
+/** The top card's box once the page has slid into place (on a phone the pile starts 26 px from the left). */
 async function restingBox(page: Page) {
   const card = topCard(page);
   await expect(card).toBeVisible();
-  await expect.poll(async () => (await card.boundingBox())?.x).toBe(26);
+  await untilStill(page);
+  const restX = await page.locator('[role="main"] .deck-page-pile').evaluate((el) => (el as HTMLElement).offsetLeft);
+  await expect.poll(async () => (await card.boundingBox())?.x).toBe(restX);
   return (await card.boundingBox())!;
 }
 

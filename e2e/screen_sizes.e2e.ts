@@ -1,28 +1,63 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readAcademySettings } from '../src/settings';
-import { chooseFromMenu, deckTile, menuButton, menuSheet } from './fixtures/app';
+import { chooseFromMenu, deckTile, menuButton, menuSheet, openDeckListAsReturningPlayer } from './fixtures/app';
 
 // Every screen at a small phone, a phone, a tablet and a phone in landscape: its controls whole and at
 // least 44 px each way, its texts inside their boxes and unbroken within words, its pictures whole and
-// over no text. One page per size walks all the screens, as a player would.
+// over no text. One page per size walks all the screens, as a player would. The same walk runs with the
+// notch and the home indicator of a phone in both orientations (controls and texts keep inside the safe
+// area) and with the player's text size at 200 %.
 
-const sizes = [
-  { width: 320, height: 568 },
-  { width: 390, height: 844 },
-  { width: 820, height: 1180 },
-  { width: 844, height: 390 },
+interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+interface Walk {
+  name: string;
+  size: { width: number; height: number };
+  /** The safe-area insets the phone reports. */
+  insets?: Insets;
+  /** The browser's default font size, CSS px (16 is 100 %). */
+  fontSize?: number;
+}
+
+const noInsets: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+const walks: Walk[] = [
+  ...[
+    { width: 320, height: 568 },
+    { width: 390, height: 844 },
+    { width: 820, height: 1180 },
+    { width: 844, height: 390 },
+  ].map((size) => ({ name: `${size.width}×${size.height}`, size })),
+  {
+    name: '390×844 with a notch and a home indicator',
+    size: { width: 390, height: 844 },
+    insets: { top: 47, right: 0, bottom: 34, left: 0 },
+  },
+  {
+    name: '844×390 with the notch at the side',
+    size: { width: 844, height: 390 },
+    insets: { top: 0, right: 47, bottom: 21, left: 47 },
+  },
+  { name: '390×844 with text at 200 %', size: { width: 390, height: 844 }, fontSize: 32 },
 ];
 
 const site = readAcademySettings(process.env).siteUrl;
 
 /** What is wrong with the screen on top, one line per fault; empty when all holds. */
-function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+function layoutFaults(page: Page, safe: Insets): Promise<string[]> {
+  return page.evaluate((safe) => {
     const faults: string[] = [];
     const slack = 1;
     const vw = document.documentElement.clientWidth;
     const vh = document.documentElement.clientHeight;
-    const live = (el: Element) => !el.closest('[inert], [aria-hidden="true"]');
+    // Under an open modal (the menu sheet, a dialog) only the modal is seen and touched.
+    const modal = document.querySelector('dialog:modal');
+    const live = (el: Element) => !el.closest('[inert], [aria-hidden="true"]') && (!modal || modal.contains(el));
     const drawn = (el: Element) => {
       const r = el.getBoundingClientRect();
       const style = getComputedStyle(el);
@@ -35,9 +70,10 @@ function layoutFaults(page: Page): Promise<string[]> {
     };
     /**
      * Where `el` is cut off by the viewport or by an ancestor that clips without scrolling; with `r`, where
-     * that box inside `el` is cut off, `el` itself counting as a clipping box.
+     * that box inside `el` is cut off, `el` itself counting as a clipping box. With `keepSafe`, lying under
+     * the notch or the home indicator counts too.
      */
-    const cutOff = (el: Element, r?: DOMRect): string | undefined => {
+    const cutOff = (el: Element, r?: DOMRect, keepSafe = true): string | undefined => {
       const rect = r ?? el.getBoundingClientRect();
       const canScroll = (o: string) => o === 'auto' || o === 'scroll';
       // Inside a box that scrolls, what lies beyond its edge is reached by scrolling, not cut off.
@@ -60,6 +96,12 @@ function layoutFaults(page: Page): Promise<string[]> {
       if (!scrollsX && (rect.left < -slack || rect.right > vw + slack)) return 'outside the screen at the sides';
       if (!scrollsY && (rect.top < -slack || rect.bottom > vh + slack))
         return 'outside the screen at the top or bottom';
+      // Only what is reached by scrolling may pass under the notch, the rounded corners or the home indicator.
+      if (!keepSafe) return undefined;
+      if (!scrollsX && (rect.left < safe.left - slack || rect.right > vw - safe.right + slack))
+        return 'under the notch at the sides';
+      if (!scrollsY && (rect.top < safe.top - slack || rect.bottom > vh - safe.bottom + slack))
+        return 'under the status bar or the home indicator';
       return undefined;
     };
 
@@ -72,7 +114,10 @@ function layoutFaults(page: Page): Promise<string[]> {
       const r = el.getBoundingClientRect();
       if (r.width < 44 - slack || r.height < 44 - slack)
         faults.push(`${name(el)}: ${Math.round(r.width)}×${Math.round(r.height)} is smaller than 44×44`);
-      const cut = cutOff(el);
+      // A region that scrolls may reach under the notch; what it holds is checked on its own.
+      const style = getComputedStyle(el);
+      const region = ['auto', 'scroll'].includes(style.overflowX) || ['auto', 'scroll'].includes(style.overflowY);
+      const cut = cutOff(el, undefined, !region);
       if (cut) faults.push(`${name(el)}: ${cut}`);
     }
 
@@ -97,7 +142,9 @@ function layoutFaults(page: Page): Promise<string[]> {
         for (const q of range.getClientRects()) {
           // A glyph box reaches past a tight line height; a word counts as cut when its middle half is.
           const core = new DOMRect(q.left, q.top + q.height / 4, q.width, q.height / 2);
-          const cut = q.width > 0 ? cutOff(parent, core) : undefined;
+          // A text shown in at most so many lines ends in an ellipsis by design.
+          const clamped = getComputedStyle(parent).webkitLineClamp !== 'none';
+          const cut = q.width > 0 && !clamped ? cutOff(parent, core) : undefined;
           if (cut) faults.push(`${name(parent)}: the word «${match[0]}» is ${cut}`);
           const [x, y] = [q.left + q.width / 2, q.top + q.height / 2];
           if (x < 0 || y < 0 || x > vw || y > vh || q.width === 0) continue;
@@ -118,19 +165,23 @@ function layoutFaults(page: Page): Promise<string[]> {
       if (!live(img) || !drawn(img) || getComputedStyle(img).objectFit === 'cover') continue;
       if (img.loading !== 'lazy' && (!img.complete || img.naturalWidth === 0))
         faults.push(`${name(img)}: the picture did not load`);
-      const cut = cutOff(img);
+      const cut = cutOff(img, undefined, false);
       if (cut) faults.push(`${name(img)} (${img.getAttribute('src')}): ${cut}`);
     }
     return [...new Set(faults)];
-  });
+  }, safe);
 }
 
-for (const size of sizes) {
-  test(`every screen holds together at ${size.width}×${size.height}`, async ({ page }) => {
+for (const walk of walks) {
+  test(`every screen holds together at ${walk.name}`, async ({ page }) => {
     // A long walk: every screen of the app, each checked once its transition has settled.
     test.slow();
     test.setTimeout(120_000);
-    await page.setViewportSize(size);
+    await page.setViewportSize(walk.size);
+    const cdp = await page.context().newCDPSession(page);
+    const insets = walk.insets ?? noInsets;
+    if (walk.insets) await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: walk.insets });
+    if (walk.fontSize) await cdp.send('Page.setFontSizes', { fontSizes: { standard: walk.fontSize } });
     await page.route(`${site}/**`, (route) =>
       route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<p>Академия</p>' }),
     );
@@ -140,7 +191,7 @@ for (const size of sizes) {
       await page.evaluate(() => document.fonts.ready);
       // Pictures still on their way are not faults; a picture that finished without an image is.
       await page.waitForFunction(() => [...document.images].every((img) => img.loading === 'lazy' || img.complete));
-      found[screen] = await layoutFaults(page);
+      found[screen] = await layoutFaults(page, insets);
     };
     const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
     const back = () => page.goBack();
@@ -201,6 +252,9 @@ for (const size of sizes) {
     await page.keyboard.press('Escape');
     await chooseFromMenu(page, 'Правила игры');
     await check('rules');
+    // The texts follow the player's text size.
+    const rulesText = page.locator('[role="main"] .rules-text').first();
+    expect(await rulesText.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBe(walk.fontSize ?? 16);
     await back();
     await chooseFromMenu(page, 'О приложении');
     await check('about');
@@ -226,5 +280,35 @@ for (const size of sizes) {
     await check('empty personal deck');
 
     expect(Object.entries(found).filter(([, faults]) => faults.length > 0)).toEqual([]);
+  });
+}
+
+const cardScreens = [
+  // A phone's card, as the layout draws it: 26 px from the sides, half the screen high.
+  { size: { width: 390, height: 844 }, width: 338 },
+  // Wider screens: a phone card's proportions (4 wide to 5 high), centred; in landscape a wider card, so a
+  // long page still fits, but not the whole width.
+  { size: { width: 820, height: 1180 }, width: 472 },
+  { size: { width: 844, height: 390 }, width: 506.4 },
+];
+
+for (const screen of cardScreens) {
+  test(`at ${screen.size.width}×${screen.size.height} the card is ${screen.width} px wide, half the screen high, centred, with text at a reading size`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(screen.size);
+    await openDeckListAsReturningPlayer(page);
+    await deckTile(page, 'Устойчивое развитие').click();
+    await page.getByRole('button', { name: 'Устойчивое развитие. Наедине со всеми', exact: true }).click();
+    await page.getByRole('button', { name: 'Начать', exact: true }).click();
+    const card = page.locator('[role="main"] [aria-roledescription="карточка"]');
+    await expect(card).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const box = (await card.boundingBox())!;
+    expect(box.width).toBeCloseTo(screen.width, 0);
+    expect(box.height).toBeCloseTo(screen.size.height * 0.5, 0);
+    expect(box.x + box.width / 2).toBeCloseTo(screen.size.width / 2, 0);
+    const question = card.locator('.game-question > div > div');
+    expect(await question.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(16);
   });
 }

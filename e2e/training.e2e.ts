@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { InitialData } from '../src/db/InitialData';
 import { openDeckListAsReturningPlayer, withholdIntroPages } from './fixtures/app';
+import { untilStill } from './fixtures/touch';
 
 // Deck 17 «Развитие команды»: a start page, five introductory pages, then its three nested decks.
 const pages = new InitialData().intros.filter((p) => p.deckId === 17).map((p) => p.text);
@@ -17,6 +18,7 @@ async function openTraining(page: Page) {
 /** Drags the resting top page 160 px to the right and lets go. */
 async function swipeAway(page: Page) {
   const card = topCard(page);
+  await untilStill(page);
   await expect.poll(async () => (await card.boundingBox())?.x).toBe(26);
   const box = (await card.boundingBox())!;
   await page.mouse.move(box.x + 100, box.y + 100);

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { readAcademySettings } from '../src/settings';
+import { defaultAcademySiteUrl, readAcademySettings } from '../src/settings';
 import { chooseFromMenu, deckTile, goBack, menuButton, openDeckList } from './fixtures/app';
 
 // The build's academy site, answered from e2e/fixtures/academy: the frame loads these pages as it would
@@ -150,4 +150,53 @@ test('the app refuses frames from other sites and scripts written into the page'
     return { seen: seen.sort(), ran };
   });
   expect(violations).toEqual({ seen: ['frame-src', 'script-src-elem'], ran: false });
+});
+
+const unreachable = (page: Page) => page.getByText('Сейчас не получается открыть сайт Академии', { exact: false });
+
+const failures = [
+  {
+    name: 'the site cannot be reached',
+    cut: (page: Page) => page.route(`${site}/**`, (route) => route.abort('addressunreachable')),
+    mend: async (page: Page) => {
+      await page.unroute(`${site}/**`);
+      await serveSite(page);
+      await page.getByRole('button', { name: 'Повторить', exact: true }).click();
+    },
+  },
+  {
+    name: 'the phone is offline',
+    cut: async (page: Page) => {
+      await serveSite(page);
+      await page.context().setOffline(true);
+    },
+    // Back online, the screen tries again on its own.
+    mend: (page: Page) => page.context().setOffline(false),
+  },
+];
+
+for (const failure of failures) {
+  test(`when ${failure.name}, "Об Академии" says so with «Повторить», and shows the page once it can`, async ({
+    page,
+  }) => {
+    await openDeckList(page);
+    await failure.cut(page);
+    await chooseFromMenu(page, 'Об Академии');
+    await expect(unreachable(page)).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(title(page)).toBeVisible();
+    await failure.mend(page);
+    await expect(frame(page).getByRole('heading', { name: 'Первая страница' })).toBeVisible();
+    await expect(unreachable(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Назад', exact: true }).click();
+    await expect(deckTile(page, 'Мой выбор')).toBeVisible();
+  });
+}
+
+test("the default build's placeholder address leads to the same page", async ({ page }) => {
+  test.skip(site !== defaultAcademySiteUrl, 'this build has a site address of its own');
+  await openDeckList(page);
+  await chooseFromMenu(page, 'Об Академии');
+  await expect(unreachable(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Повторить', exact: true })).toBeVisible();
 });

@@ -193,7 +193,7 @@ describe('the policy in the built page', () => {
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data: blob:",
       "font-src 'self' data:",
-      "connect-src 'self'",
+      "connect-src 'self' https://site.example:8443",
       "worker-src 'self'",
       "manifest-src 'self'",
       'frame-src https://site.example:8443',

@@ -137,7 +137,8 @@ export function contentSecurityPolicy(siteUrl: string): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    "connect-src 'self'",
+    // The web page screens ask the site whether it answers before showing its page.
+    `connect-src 'self' ${siteOrigin}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     `frame-src ${siteOrigin}`,

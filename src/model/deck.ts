@@ -163,3 +163,12 @@ export class Deck {
     return this.subTitle.length > 0;
   }
 }
+
+/**
+ * The language a deck's text is written in, for the `lang` of the element showing it: English for a text
+ * with Latin letters and no Cyrillic ones (the English group's titles, start texts and cards), else Russian.
+ * A group's own texts may mix: the English group's description is in Russian.
+ */
+export function textLanguage(text: string): 'en' | 'ru' {
+  return /[A-Za-z]/.test(text) && !/[\u0400-\u04FF]/.test(text) ? 'en' : 'ru';
+}

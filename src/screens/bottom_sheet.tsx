@@ -77,6 +77,14 @@ function rows(
   return list;
 }
 
+/**
+ * A finger moving down on the rows drags the sheet, unless the rows are scrolled down (then it scrolls them
+ * back); moving up scrolls them when they do not all fit. The browser reads this when a touch starts.
+ */
+function followScroll(rows: HTMLElement): void {
+  rows.style.touchAction = rows.scrollTop > 0 ? 'pan-y' : '';
+}
+
 function GameMenu(props: { choose: GameMenuSheet['choose']; render: (sheet: GameMenuSheet) => ReactNode[] }) {
   const { height } = useScreenSize();
   const sheet: GameMenuSheet = { choose: props.choose, rowHeight: Math.max(48, height * 0.06) };
@@ -85,7 +93,9 @@ function GameMenu(props: { choose: GameMenuSheet['choose']; render: (sheet: Game
       <div className="gamemenu-handle">
         <img src={assetUrl('assets/images/rectangle.png')} alt="" draggable={false} />
       </div>
-      <div className="gamemenu-rows">{props.render(sheet)}</div>
+      <div className="gamemenu-rows" onScroll={(event) => followScroll(event.currentTarget)}>
+        {props.render(sheet)}
+      </div>
     </div>
   );
 }

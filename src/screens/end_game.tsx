@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { Deck } from '../model/deck';
+import { textLanguage, type Deck } from '../model/deck';
 import { FitText } from '../toolkit/fit_text';
 import { useNavigator, useWillPop } from '../toolkit/navigator';
 import { ProgressIndicator } from '../toolkit/progress';
@@ -63,7 +63,9 @@ function _info(deck: Deck, screenHeight: number, startAgain: () => void, changeD
           Пройдено
         </FitText>
       </div>
-      <h1 className="endgame-title">{deck.title}</h1>
+      <h1 className="endgame-title" lang={textLanguage(deck.title)}>
+        {deck.title}
+      </h1>
       <div className="endgame-button" style={{ height: buttonHeight }}>
         <TolvarButton label="Начать заново" onTap={startAgain} />
       </div>

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { DBProvider } from '../db/database';
 import type { CardModel } from '../model/card';
-import { cssColor, DeckDecoration } from '../model/deck';
+import { cssColor, DeckDecoration, textLanguage } from '../model/deck';
 import type { Animated, AnimationController } from '../toolkit/animation';
 import { AppBar } from '../toolkit/app_bar';
 import { FitText } from '../toolkit/fit_text';
@@ -189,27 +189,31 @@ interface _CardListProps {
 /** The pile of question cards; the card on top counts as viewed at every layout. */
 export function _CardList(props: _CardListProps) {
   const { store, screenHeight } = props;
+  // A deck all in English (the English group's) is read in English, the pile's card labels included.
+  const english = props.items.length > 0 && props.items.every((card) => textLanguage(card.content) === 'en');
   return (
-    <CardPile<CardModel>
-      items={props.items}
-      keyOf={(card) => card.id}
-      labelOf={(card) => card.content}
-      renderCard={(card, place, redraw) => (
-        <_StackCard
-          item={card}
-          color={props.color}
-          screenHeight={screenHeight}
-          onMarkTap={place === 'top' ? (c) => new _CardListState(props, redraw, store)._likeCard(c) : undefined}
-        />
-      )}
-      onCardChange={props.onCardThrown ?? props.onCardChange}
-      onShare={props.onShare}
-      controller={props.controller}
-      nextCardScale={props.nextCardScale}
-      copyHeight={screenHeight * 0.5}
-      empty={<p className="game-no-cards">В Вашей колоде пока нет карт</p>}
-      onLayout={(items) => void store.cardViewed(items[0]).catch(() => undefined)}
-    />
+    <div className="game-pile-language" lang={english ? 'en' : undefined}>
+      <CardPile<CardModel>
+        items={props.items}
+        keyOf={(card) => card.id}
+        labelOf={(card) => card.content}
+        renderCard={(card, place, redraw) => (
+          <_StackCard
+            item={card}
+            color={props.color}
+            screenHeight={screenHeight}
+            onMarkTap={place === 'top' ? (c) => new _CardListState(props, redraw, store)._likeCard(c) : undefined}
+          />
+        )}
+        onCardChange={props.onCardThrown ?? props.onCardChange}
+        onShare={props.onShare}
+        controller={props.controller}
+        nextCardScale={props.nextCardScale}
+        copyHeight={screenHeight * 0.5}
+        empty={<p className="game-no-cards">В Вашей колоде пока нет карт</p>}
+        onLayout={(items) => void store.cardViewed(items[0]).catch(() => undefined)}
+      />
+    </div>
   );
 }
 
@@ -243,7 +247,7 @@ function _card({ item, color, screenHeight: h, onMarkTap }: _StackCardProps) {
   return (
     <div className="game-face">
       <div className="game-face-column">
-        <div className="game-question" style={{ height: h * 0.2 }}>
+        <div className="game-question" style={{ height: h * 0.2 }} lang={textLanguage(item.content)}>
           <FitText max={20} min={12} fontFamily="CeraPro-Medium" color="#000" align="center">
             {item.content}
           </FitText>
@@ -277,6 +281,7 @@ function MarkButton({ liked, onTap, children }: { liked: boolean; onTap(): void;
     <button
       type="button"
       className="game-mark"
+      lang="ru"
       aria-pressed={liked}
       aria-label={liked ? 'Убрать из «Мой выбор»' : 'Добавить в «Мой выбор»'}
       {...tap}
@@ -410,7 +415,7 @@ export function GameScreen({ deckId }: { deckId?: number }) {
     <>
       <DeckPictureLayout
         decoration={decoration}
-        title={deck.title}
+        title={<span lang={textLanguage(deck.title)}>{deck.title}</span>}
         starsScale={state.starsScale}
         screenHeight={height}
         onBack={back}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { DBProvider } from '../db/database';
-import { cssColor, Deck, DeckDecoration } from '../model/deck';
+import { cssColor, Deck, DeckDecoration, textLanguage } from '../model/deck';
 import { AppBar } from '../toolkit/app_bar';
 import { assetUrl } from '../toolkit/assets';
 import { useNavigator, usePageIsTop } from '../toolkit/navigator';
@@ -159,6 +159,7 @@ export function MainCard(props: { deck: Deck; onTap: DeckTapHandler; eager?: boo
     <button
       type="button"
       className="decklist-tile"
+      lang={textLanguage(deck.title)}
       aria-label={deck.title.replace(/\s*\n\s*/g, ' ')}
       aria-describedby={deck.about ? aboutId : undefined}
       {...tap}
@@ -180,7 +181,7 @@ export function MainCard(props: { deck: Deck; onTap: DeckTapHandler; eager?: boo
         <span className="decklist-tile-texts">
           <span className="decklist-tile-title">{deck.title}</span>
           {deck.about ? (
-            <span className="decklist-tile-about" id={aboutId}>
+            <span className="decklist-tile-about" id={aboutId} lang={textLanguage(deck.about)}>
               {deck.about}
             </span>
           ) : null}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { cssColor, type Deck, DeckDecoration } from '../model/deck';
+import { cssColor, type Deck, DeckDecoration, textLanguage } from '../model/deck';
 import { AppBar } from '../toolkit/app_bar';
 import { FitText } from '../toolkit/fit_text';
 import { useNavigator, usePageIsTop } from '../toolkit/navigator';
@@ -72,14 +72,20 @@ function _generateDeck(deck: Deck, screenHeight: number, onStart: () => void) {
       <DeckSplashImage path={deck.mediumImage} height={screenHeight * 0.21} />
       <div className="startgame-subtitle" style={{ height: screenHeight * 0.3 }}>
         <FitText max={16} min={6} fontFamily="CeraPro-Medium" align="center">
-          <span className="startgame-pre">{deck.subTitle}</span>
+          <span className="startgame-pre" lang={textLanguage(deck.subTitle)}>
+            {deck.subTitle}
+          </span>
         </FitText>
       </div>
       <div className="startgame-credit" style={{ height: screenHeight * 0.11 }}>
         {/* The rule is fitted together with the credit line, so the two stay together at the bottom. */}
         <FitText max={14} min={6} fontFamily="CeraPro-Medium" align="center" style={{ alignItems: 'flex-end' }}>
           <div className="startgame-line" style={{ backgroundColor: styleColor }} />
-          {deck.partner ? <span className="startgame-pre">{deck.partner}</span> : null}
+          {deck.partner ? (
+            <span className="startgame-pre" lang={textLanguage(deck.partner)}>
+              {deck.partner}
+            </span>
+          ) : null}
         </FitText>
       </div>
       <div className="startgame-start" style={{ height: Math.max(44, screenHeight * 0.05) }}>

@@ -57,7 +57,10 @@ export function TrainingScreen(): React.JSX.Element {
             {introduction}
           </FitText>
         </div>
-        <div className="training-start">
+        <div
+          className="training-start"
+          style={{ minHeight: `calc(${buttonHeight}px + env(safe-area-inset-bottom, 0px))` }}
+        >
           <div className="training-start-box" style={{ height: buttonHeight }}>
             <TolvarButton label="Начать" onTap={() => void _nextScreen()} />
           </div>

@@ -14,11 +14,23 @@ vi.mock('../toolkit/navigator', () => ({
   usePageIsTop: () => true,
 }));
 
+// The site's answer to the screen's question whether it can be reached; each test says what it is.
+let siteAnswer: (url: string) => Promise<boolean> = () => Promise.resolve(true);
+const asked: string[] = [];
+vi.mock('./site_probe', () => ({
+  siteAnswers: (url: string) => {
+    asked.push(url);
+    return siteAnswer(url);
+  },
+}));
+
 let root: Root;
 let container: HTMLDivElement;
 
 beforeEach(() => {
   pop.mockClear();
+  asked.length = 0;
+  siteAnswer = () => Promise.resolve(true);
   // Kept out of the document, so that the test DOM does not try to load the frames' pages.
   container = document.createElement('div');
   root = createRoot(container);
@@ -27,6 +39,9 @@ beforeEach(() => {
 afterEach(() => {
   act(() => root.unmount());
 });
+
+/** Lets the site's answer arrive. */
+const answered = () => act(async () => {});
 
 function show(screen: ReactNode) {
   act(() => root.render(screen));
@@ -57,13 +72,37 @@ describe.each([
     expect(sandbox!.split(/\s+/)).not.toContain('allow-popups');
   });
 
-  it('shows the indicator until the first page has loaded, and never again', () => {
-    const { spinner, finishLoad } = show(screen);
+  it('shows the indicator until the site has answered and the first page has loaded, and never again', async () => {
+    const { spinner, finishLoad, frame } = show(screen);
     expect(spinner()).not.toBeNull();
     finishLoad();
+    expect(spinner()).not.toBeNull();
+    expect(frame.classList).toContain('web-frame--waiting');
+    await answered();
+    expect(asked).toEqual([academySiteUrl + path]);
     expect(spinner()).toBeNull();
+    expect(frame.classList).not.toContain('web-frame--waiting');
     finishLoad();
     expect(spinner()).toBeNull();
+  });
+
+  it('says so in its own words when the site cannot be reached, and tries again on «Повторить»', async () => {
+    siteAnswer = () => Promise.resolve(false);
+    show(screen);
+    await answered();
+    expect(container.querySelector('iframe')).toBeNull();
+    expect(container.querySelector('[role="progressbar"]')).toBeNull();
+    expect(container.textContent).toContain('Сейчас не получается открыть сайт Академии');
+    siteAnswer = () => Promise.resolve(true);
+    const retry = [...container.querySelectorAll('button')].find((b) => b.textContent === 'Повторить')!;
+    act(() => retry.click());
+    expect(container.querySelector('[role="progressbar"]')).not.toBeNull();
+    await answered();
+    expect(asked).toHaveLength(2);
+    const frame = container.querySelector('iframe')!;
+    expect(frame.getAttribute('src')).toBe(academySiteUrl + path);
+    act(() => void frame.dispatchEvent(new Event('load')));
+    expect(container.querySelector('[role="progressbar"]')).toBeNull();
   });
 
   it('closes with the app bar arrow', () => {

@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'react';
+import { TolvarButton } from './button';
+import { siteAnswers } from './site_probe';
 import { cssColor } from '../model/deck';
 import { academySiteUrl } from '../settings';
 import { AppBar } from '../toolkit/app_bar';
@@ -112,17 +114,56 @@ class FrameHistory {
   }
 }
 
-/** A page of the academy's site under the app's own toolbar; Back always closes the screen at once. */
+/** Whether the site answered the screen's latest try: not yet, yes, or not at all (or the phone is offline). */
+type SiteReach = 'asking' | 'answered' | 'unreachable';
+
+/**
+ * A page of the academy's site under the app's own toolbar; Back always closes the screen at once. When the
+ * site cannot be reached the screen says so in its own words and offers to try again.
+ */
 export function AcademyWebPage(props: { title: string; url: string }): React.JSX.Element {
   const { title } = props;
   const nav = useNavigator();
   const [url] = useState(props.url);
   const [isLoading, setIsLoading] = useState(true);
+  const [reach, setReach] = useState<SiteReach>('asking');
+  // Each try has its own frame and its own count of the frame's loads.
+  const [attempt, setAttempt] = useState(0);
   const isTop = usePageIsTop();
-  const [frameHistory] = useState(() => new FrameHistory(nav, window));
+  const [frameHistory, setFrameHistory] = useState(() => new FrameHistory(nav, window));
   useEffect(() => {
     frameHistory.active = isTop;
   }, [frameHistory, isTop]);
+
+  // The frame loads while the site is asked; it is shown only once the site has answered.
+  useEffect(() => {
+    if (reach !== 'asking') return;
+    let live = true;
+    const fail = () => live && setReach('unreachable');
+    void siteAnswers(url).then((answered) => {
+      if (live) setReach(answered ? 'answered' : 'unreachable');
+    });
+    window.addEventListener('offline', fail);
+    return () => {
+      live = false;
+      window.removeEventListener('offline', fail);
+    };
+  }, [url, reach, attempt]);
+
+  const retry = () => {
+    setFrameHistory(new FrameHistory(nav, window));
+    setIsLoading(true);
+    setAttempt((n) => n + 1);
+    setReach('asking');
+  };
+
+  // Back online while the screen says the site cannot be opened: try again on its own.
+  useEffect(() => {
+    if (reach !== 'unreachable') return;
+    const onOnline = () => retry();
+    window.addEventListener('online', onOnline);
+    return () => window.removeEventListener('online', onOnline);
+  });
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => frameHistory.popped(event.state);
@@ -140,18 +181,30 @@ export function AcademyWebPage(props: { title: string; url: string }): React.JSX
         onBack={() => frameHistory.back()}
       />
       <div className="web-body">
-        <iframe
-          className="web-frame"
-          title={title}
-          src={url}
-          sandbox={frameSandbox}
-          allow={framePermissions}
-          referrerPolicy="strict-origin-when-cross-origin"
-          onLoad={() => {
-            if (frameHistory.loaded()) setIsLoading(false);
-          }}
-        />
-        {isLoading ? (
+        {reach === 'unreachable' ? (
+          <div className="web-unreachable">
+            <p className="web-unreachable-text">
+              Сейчас не получается открыть сайт Академии: проверьте подключение к интернету и попробуйте ещё раз.
+            </p>
+            <div className="web-retry">
+              <TolvarButton label="Повторить" onTap={retry} />
+            </div>
+          </div>
+        ) : (
+          <iframe
+            key={attempt}
+            className={reach === 'answered' ? 'web-frame' : 'web-frame web-frame--waiting'}
+            title={title}
+            src={url}
+            sandbox={frameSandbox}
+            allow={framePermissions}
+            referrerPolicy="strict-origin-when-cross-origin"
+            onLoad={() => {
+              if (frameHistory.loaded()) setIsLoading(false);
+            }}
+          />
+        )}
+        {reach === 'asking' || (reach === 'answered' && isLoading) ? (
           <div className="web-loading">
             <ProgressIndicator color={accent} />
           </div>

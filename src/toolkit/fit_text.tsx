@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { largestFittingSize } from './fit_size';
+import { useTextScale } from './text_scale';
 
 export interface FitTextProps {
   children: ReactNode;
-  /** Largest font size in CSS px. */
+  /** Largest font size in CSS px at the default text size; it grows with the player's text size. */
   max: number;
   /** Smallest font size; the text is never drawn smaller, even when it does not fit then. */
   min: number;
@@ -16,10 +17,12 @@ export interface FitTextProps {
 
 /**
  * Fills its parent box and draws its content at the largest whole font size from `max` down to `min`
- * at which it fits the box, wrapping between words. Runs inside may size themselves in em.
+ * at which it fits the box, wrapping between words. Runs inside may size themselves in em. A player's larger
+ * text size raises `max` by the same factor; the text still shrinks to fit, so the box stays whole.
  */
 export function FitText(props: FitTextProps): React.JSX.Element {
-  const { children, max, min, fontFamily, color, align = 'center', className, style } = props;
+  const { children, min, fontFamily, color, align = 'center', className, style } = props;
+  const max = Math.round(props.max * useTextScale());
   const outerRef = useRef<HTMLDivElement>(null);
   const innerRef = useRef<HTMLDivElement>(null);
   const [fit, setFit] = useState({ size: Math.max(min, max), spills: false });

@@ -41,8 +41,8 @@ interface PageStatus {
 const PageContext = createContext<PageContextValue | null>(null);
 const PageStatusContext = createContext<PageStatus | null>(null);
 
-/** How long a closing page may stay on screen if its slide never reports its end (a hidden tab). */
-const leaveBackstopMs = 600;
+/** How long a page may count as sliding if its slide never reports its end (a hidden tab). */
+const slideBackstopMs = 600;
 
 export interface NavigatorProps {
   /** The route opened first (read once, when the navigator appears). */
@@ -92,7 +92,7 @@ export function Navigator({
   const parentCoveredSince = parent ? parent.coveredSince : 0;
   const top = model.top;
   return (
-    <div className="tk-nav">
+    <div className={model.moving ? 'tk-nav tk-nav--moving' : 'tk-nav'}>
       {model.frames.map((page) => (
         <PageFrame
           key={page.key}
@@ -159,9 +159,15 @@ function PageFrame({ model, page, isTop, covered, coveredSince }: PageFrameProps
 
   useEffect(() => {
     if (!page.leaving) return;
-    const timer = setTimeout(() => model.finishLeaving(page), leaveBackstopMs);
+    const timer = setTimeout(() => model.finishLeaving(page), slideBackstopMs);
     return () => clearTimeout(timer);
   }, [model, page, page.leaving]);
+
+  useEffect(() => {
+    if (!page.arriving) return;
+    const timer = setTimeout(() => model.finishArriving(page), slideBackstopMs);
+    return () => clearTimeout(timer);
+  }, [model, page, page.arriving]);
 
   const classes = ['tk-page'];
   if (page.entering) classes.push('tk-page--enter');
@@ -176,7 +182,9 @@ function PageFrame({ model, page, isTop, covered, coveredSince }: PageFrameProps
       inert={!isTop}
       aria-hidden={isTop ? undefined : true}
       onAnimationEnd={(event) => {
-        if (event.target === event.currentTarget && page.leaving) model.finishLeaving(page);
+        if (event.target !== event.currentTarget) return;
+        if (page.leaving) model.finishLeaving(page);
+        else model.finishArriving(page);
       }}
     >
       <PageContext.Provider value={value}>

@@ -197,4 +197,22 @@ describe('NavigatorModel', () => {
     await tick();
     expect(closed).toBe(true);
   });
+
+  it('counts as moving while a page slides in or away, and not at all without animation', () => {
+    const { model, nav } = setUp({ animate: true });
+    expect(model.moving).toBe(false);
+    void nav.push('/a');
+    const a = model.top!;
+    expect(model.moving).toBe(true);
+    model.finishArriving(a);
+    expect(model.moving).toBe(false);
+    nav.pop();
+    expect(model.moving).toBe(true);
+    model.finishLeaving(a);
+    expect(model.moving).toBe(false);
+
+    const still = setUp({ animate: false });
+    void still.nav.push('/a');
+    expect(still.model.moving).toBe(false);
+  });
 });

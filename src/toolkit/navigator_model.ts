@@ -36,6 +36,8 @@ export interface PageRecord {
   deciding: boolean;
   /** Slid in on top (not the page the navigator started with). */
   readonly entering: boolean;
+  /** Still sliding in: until then no page of the navigator takes a tap. */
+  arriving: boolean;
   /** Still shown while it goes: 'pop' slides away on top, 'under' waits beneath the page replacing it. */
   leaving: 'pop' | 'under' | null;
   readonly closed: () => void;
@@ -125,6 +127,18 @@ export class NavigatorModel {
     }
   }
 
+  /** True while a page slides in or away: taps then would land on a page that is moving under the finger. */
+  get moving(): boolean {
+    return this.frames.some((p) => p.arriving || p.leaving !== null);
+  }
+
+  /** A page has finished sliding in. */
+  finishArriving(page: PageRecord): void {
+    if (!page.arriving) return;
+    page.arriving = false;
+    this.changed();
+  }
+
   /** A page sliding away has finished; it is no longer drawn. */
   finishLeaving(page: PageRecord): void {
     if (!page.leaving || !this.frames.includes(page)) return;
@@ -142,7 +156,18 @@ export class NavigatorModel {
   }
 
   private makePage(content: ReactNode, entry: BackEntry | null, entering: boolean, closed: () => void): PageRecord {
-    return { key: nextOpening(), content, entry, willPop: null, deciding: false, entering, leaving: null, closed };
+    const arriving = entering && this.options.animate();
+    return {
+      key: nextOpening(),
+      content,
+      entry,
+      willPop: null,
+      deciding: false,
+      entering,
+      arriving,
+      leaving: null,
+      closed,
+    };
   }
 
   private backStack(): StackLike | null {

@@ -108,4 +108,26 @@ describe('useTap', () => {
     run(button, taps, steps);
     expect(taps).toHaveLength(expected);
   });
+
+  it('a press on a list that is still moving only stops it; once it has stood still a press taps', async () => {
+    const { button, taps } = renderTile();
+    const list = button.parentElement!;
+    const frames = async (n: number) => {
+      for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    };
+    const press = () =>
+      run(button, taps, [
+        ['down', 10, 10],
+        ['up', 10, 10],
+        ['click', 'pointer'],
+      ]);
+    list.dispatchEvent(new Event('scroll'));
+    await frames(1);
+    list.dispatchEvent(new Event('scroll'));
+    press();
+    expect(taps).toHaveLength(0);
+    await frames(4);
+    press();
+    expect(taps).toHaveLength(1);
+  });
 });

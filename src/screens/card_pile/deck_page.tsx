@@ -7,7 +7,7 @@ import './deck_page.css';
 
 export interface DeckPictureLayoutProps {
   decoration: DeckDecoration;
-  title: string;
+  title: ReactNode;
   /** Scale of the stars picture, about its centre. */
   starsScale: Animated;
   /** Screen height, CSS px: the blocks are shares of it. */
@@ -61,7 +61,10 @@ export function DeckPictureLayout(props: DeckPictureLayoutProps) {
           <img className="deck-page-stars" ref={starsRef} src={assetUrl(d.stars)} alt="" draggable={false} />
           <img className="deck-page-image-top" src={assetUrl(d.imageTop)} alt="" draggable={false} />
         </div>
-        <div className="deck-page-cards" style={{ height: h * 0.5 }}>
+        <div
+          className="deck-page-cards"
+          style={{ height: h * 0.5, ['--deck-page-cards-height' as string]: `${h * 0.5}px` }}
+        >
           <img className="deck-page-image-bottom" src={assetUrl(d.imageBottom)} alt="" draggable={false} />
           <div className="deck-page-pile">{props.children}</div>
           <img

@@ -49,6 +49,21 @@ describe('isCardTakenAway', () => {
   });
 });
 
+describe('isCardTakenAway, a pile resting further in than a phone’s', () => {
+  // Centred on a 820 × 1180 tablet the card rests at x 174; beside a 47 px notch at x 73.
+  it.each([
+    { rest: 174, x: 174, away: false }, // released where it rests
+    { rest: 174, x: 228, away: false }, // 54 to the right, as on a phone
+    { rest: 174, x: 229, away: true },
+    { rest: 174, x: 67, away: true }, // 107 to the left
+    { rest: 174, x: 68, away: false },
+    { rest: 73, x: 73, away: false },
+    { rest: 73, x: 128, away: true },
+  ])('resting at x $rest, released at x $x is taken away: $away', ({ rest, x, away }) => {
+    expect(isCardTakenAway({ x, y: 101 }, { x: rest, y: 101 })).toBe(away);
+  });
+});
+
 describe('isShake', () => {
   it.each([
     { x: 2.1, y: 2.1, z: 0, shake: true },

@@ -23,9 +23,12 @@ interface Corner {
 /**
  * Whether a card released with its copy's top-left corner at `offset`, in viewport px, is taken away;
  * `rest` is the card's own corner, where the copy started. Only positions count, not the finger's speed.
+ * Sideways, a pile that rests further in than a phone's (centred on a wide screen, or beside a notch) is
+ * measured from where a phone's would rest, so that it takes the same throw.
  */
 export function isCardTakenAway(offset: Corner, rest: Corner): boolean {
-  if (Math.abs(offset.x) > releaseLimitX) return true;
+  const x = offset.x - Math.max(0, rest.x - pileInset);
+  if (Math.abs(x) > releaseLimitX) return true;
   return offset.y > releaseLimitY && offset.y - rest.y > minimumDrop;
 }
 
