@@ -52,6 +52,7 @@ export class DBProvider {
   private _database: SqliteConnection | undefined;
   private opening: Promise<SqliteConnection> | undefined;
   private used = false;
+  private keepAsked = false;
   /** View counts waiting for the end of the task in which they were asked for (see `countView`). */
   private pendingViews: { sql: string; id: number | undefined; counted: () => void }[] = [];
   private viewsFlush: { timer: ReturnType<typeof setTimeout>; db: SqliteConnection } | undefined;
@@ -78,6 +79,11 @@ export class DBProvider {
 
   async init(): Promise<void> {
     await this.database;
+  }
+
+  /** True once the store is open on a database that is lost when the page closes (no lasting storage). */
+  get isTemporary(): boolean {
+    return this._database?.lasting === false;
   }
 
   /**
@@ -300,6 +306,11 @@ export class DBProvider {
       liked,
       card.id,
     );
+    // The first mark is what the player would lose to an evicted store: ask then that it be kept.
+    if (written && liked && db.lasting !== false && !this.keepAsked) {
+      this.keepAsked = true;
+      this.platformOf().documents.keep?.();
+    }
     // The row kept its mark: the record takes the stored one back, so the card shows what is stored.
     if (!written) card.liked = (await this.storedMark(db, card.id)) ?? !liked;
     return card;

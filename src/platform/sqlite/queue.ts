@@ -20,7 +20,14 @@ export class QueuedConnection implements SqliteConnection {
   private inFlight = 0;
   private closed = false;
 
-  constructor(private readonly driver: SqliteDriver) {}
+  readonly lasting: boolean;
+
+  constructor(
+    private readonly driver: SqliteDriver,
+    options: { lasting?: boolean } = {},
+  ) {
+    this.lasting = options.lasting ?? true;
+  }
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
     const bound = bindValues(params);

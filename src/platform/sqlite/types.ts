@@ -34,6 +34,8 @@ export interface SqliteConnection {
   executeBatch?(statements: readonly BatchStatement[]): Promise<RunResult[]>;
   /** Runs after every statement issued before it; the connection takes no statements afterwards. */
   close(): Promise<void>;
+  /** False when the database lives only in memory and is lost when the page closes; a file when absent. */
+  readonly lasting?: boolean;
 }
 
 /** Opens (and creates if missing) the database file at a path, read-write. */
