@@ -19,6 +19,7 @@ interface Found extends Point {
   width: number;
   height: number;
   name: string;
+  moving: number;
 }
 
 interface Query {
@@ -50,7 +51,20 @@ function findInPage(query: Query): Found | null {
       if (query.scroll) el.scrollIntoView({ block: 'center' });
       const r = el.getBoundingClientRect();
       if (!inView(r)) continue;
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2, left: r.left, top: r.top, width: r.width, height: r.height, name };
+      // Pages slide and fade in: finite animations still running mean the page may not take taps yet.
+      const moving = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length;
+      return {
+        x: r.left + r.width / 2,
+        y: r.top + r.height / 2,
+        left: r.left,
+        top: r.top,
+        width: r.width,
+        height: r.height,
+        name,
+        moving,
+      };
     }
   }
   return null;
@@ -124,7 +138,13 @@ export class Player {
     let before: Found | null = null;
     return this.waitFor(what, async () => {
       const found = await this.find(query);
-      const still = found && before && found.left === before.left && found.top === before.top && found.name === before.name;
+      const still =
+        found &&
+        before &&
+        found.moving === 0 &&
+        found.left === before.left &&
+        found.top === before.top &&
+        found.name === before.name;
       before = found;
       return still ? found : null;
     });
@@ -140,14 +160,13 @@ export class Player {
   }
 
   /** Opens the app afresh and goes past whatever first-run pages come up, to the top-level deck list. */
-  async toDeckList(how: 'goto' | 'reload' = 'goto'): Promise<void> {
+  async toDeckList(how: 'goto' | 'reload' | 'here' = 'goto'): Promise<void> {
     if (how === 'goto') await this.page.goto(`${this.origin}/`);
-    else await this.page.reload();
+    else if (how === 'reload') await this.page.reload();
     for (let step = 0; step < 8; step++) {
       const next = await this.waitFor('the deck list or a first-run page', async () => {
         if (await this.deckTile('Мой выбор')) return 'list';
-        for (const name of ['Отмена', 'Начать', 'Закрыть'])
-          if (await this.find({ css: 'button', name })) return name;
+        for (const name of ['Отмена', 'Начать', 'Закрыть']) if (await this.find({ css: 'button', name })) return name;
         return null;
       });
       if (next === 'list') return;
@@ -157,7 +176,12 @@ export class Player {
   }
 
   deckTile(title: string): Promise<Found | null> {
-    return this.find({ css: 'button.decklist-tile', name: title, within: '[aria-label="Наборы карточек"]', scroll: true });
+    return this.find({
+      css: 'button.decklist-tile',
+      name: title,
+      within: '[aria-label="Наборы карточек"]',
+      scroll: true,
+    });
   }
 
   async openDeck(title: string): Promise<void> {
@@ -310,9 +334,15 @@ export async function backFromEachScreen(player: Player): Promise<void> {
     ['О приложении', 'О приложении'],
   ]) {
     await player.tap('Меню');
-    const item = await player.atRest(`the menu row «${row}»`, { css: '.gamemenu-row', name: row, within: 'dialog[open]' });
+    const item = await player.atRest(`the menu row «${row}»`, {
+      css: '.gamemenu-row',
+      name: row,
+      within: 'dialog[open]',
+    });
     await player.page.click(item);
-    await player.waitFor(`the screen «${heading}»`, () => player.find({ css: 'h1, h2, [role="heading"]', name: heading }));
+    await player.waitFor(`the screen «${heading}»`, () =>
+      player.find({ css: 'h1, h2, [role="heading"]', name: heading }),
+    );
     await player.back();
     await atList();
   }

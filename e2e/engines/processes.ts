@@ -56,7 +56,8 @@ export async function waitForHttp(url: string, timeoutMs: number, process?: Star
       return;
     } catch {
       if (process && process.child.exitCode !== null) throw new Error(`${url}: the server ended\n${process.output()}`);
-      if (Date.now() > until) throw new Error(`${url} did not answer within ${timeoutMs} ms\n${process?.output() ?? ''}`);
+      if (Date.now() > until)
+        throw new Error(`${url} did not answer within ${timeoutMs} ms\n${process?.output() ?? ''}`);
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
   }

@@ -41,13 +41,24 @@ export class WebKitDriver {
   }
 
   /** A new browser on a fresh profile, its window at phone size. */
-  async open(options: { timeZone?: string } = {}): Promise<{ page: EnginePage; close(): Promise<void> }> {
+  async open(
+    options: { timeZone?: string; dismissPrompts?: boolean } = {},
+  ): Promise<{ page: EnginePage; close(): Promise<void> }> {
     const args = ['--automation', features, ...(options.timeZone ? [`--time-zone=${options.timeZone}`] : [])];
     const session = await command<{ sessionId: string; capabilities: { browserVersion?: string } }>(
       this.base,
       'POST',
       '/session',
-      { capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: this.browser, args } } } },
+      {
+        capabilities: {
+          alwaysMatch: {
+            'webkitgtk:browserOptions': { binary: this.browser, args },
+            // The iOS bridge asks its shell through prompt() whether native HTTP and cookies are on; a
+            // dismissed prompt answers null, as a shell with neither does.
+            ...(options.dismissPrompts ? { unhandledPromptBehavior: 'dismiss' } : {}),
+          },
+        },
+      },
       60_000,
     );
     const path = `/session/${session.sessionId}`;
@@ -76,7 +87,9 @@ async function command<T>(base: string, method: string, path: string, body?: unk
   });
   const answer = (await response.json()) as { value: T & { error?: string; message?: string } };
   if (!response.ok) {
-    throw new WebDriverError(`${method} ${path}: ${answer.value?.error ?? response.status} ${answer.value?.message ?? ''}`);
+    throw new WebDriverError(
+      `${method} ${path}: ${answer.value?.error ?? response.status} ${answer.value?.message ?? ''}`,
+    );
   }
   return answer.value;
 }
@@ -109,7 +122,18 @@ class WebKitPage implements EnginePage {
         (value) => done({ value: value === undefined ? null : value }),
         (error) => done({ error: String((error && error.stack) || error) }),
       );`;
-    const answer = await this.send<{ value?: T; error?: string }>('POST', '/execute/async', { script, args: [] });
+    let answer: { value?: T; error?: string };
+    try {
+      answer = await this.send<{ value?: T; error?: string }>('POST', '/execute/async', { script, args: [] });
+    } catch (error) {
+      // An alert of the page stops every script; say what it says.
+      if (!String(error).includes('unexpected alert open')) throw error;
+      const text = await this.send<string>('GET', '/alert/text').catch(() => '?');
+      await this.send('POST', '/alert/dismiss', {}).catch(() => undefined);
+      throw new Error(`the page showed an alert: ${text}`);
+    }
+    // A prompt dismissed while the script ran leaves it without an answer.
+    if (!answer) throw new Error('the script was cut short by a prompt of the page');
     if (answer.error !== undefined) throw new Error(`in the page: ${answer.error}`);
     return answer.value as T;
   }
