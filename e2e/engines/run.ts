@@ -83,7 +83,7 @@ async function journeys(page: EnginePage, storage: Storage): Promise<void> {
 async function withBrowser<T extends { page: EnginePage; close(): Promise<void> }>(
   name: string,
   open: () => Promise<T>,
-  use: (opened: T) => Promise<void>,
+  runWith: (opened: T) => Promise<void>,
 ): Promise<void> {
   if (only && !name.includes(only)) return;
   let opened: T;
@@ -94,7 +94,7 @@ async function withBrowser<T extends { page: EnginePage; close(): Promise<void> 
     return;
   }
   try {
-    await use(opened);
+    await runWith(opened);
   } finally {
     await Promise.race([opened.close().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 10_000))]);
   }
