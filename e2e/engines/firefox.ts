@@ -58,9 +58,9 @@ export async function launchFirefox(
     protocolTimeout: 60_000,
     extraPrefsFirefox: {
       'browser.privatebrowsing.autostart': privateWindow,
-      // The browser's own prompts have nobody to answer them here: notifications are refused as a player
-      // might, and keeping storage is answered as Firefox answers a site the player has not bookmarked.
-      'permissions.default.desktop-notification': 2,
+      // The browser's own prompts have nobody to answer them here: notifications are allowed (the player
+      // said «Ок»), and keeping storage is refused, which must change nothing.
+      'permissions.default.desktop-notification': 1,
       'permissions.default.persistent-storage': 2,
     },
   });

@@ -244,6 +244,10 @@ export async function firstStart(player: Player, storage: Storage): Promise<void
   await player.waitForText('Разрешите приложению отображать уведомления.');
   await player.tap('Ок');
   await player.waitForText(introduction, 30_000);
+  const lines = player.page.consoleLines;
+  if (lines && !lines.some((line) => line.startsWith('Request permissions for notification'))) {
+    throw new Error(`«Ок» did not ask for the permission; the console said: ${lines.join(' | ')}`);
+  }
   await player.tap('Начать');
   // The tutorial's four pages, paged by their dots (a mouse cannot swipe), then its next button.
   await player.waitForText('Выберите набор карточек с вопросами на тему, которая вам интересна');
