@@ -20,7 +20,7 @@ async function storeCountingKeeps(lasting: boolean) {
   captureConsole();
   await store.init();
   const deck = await store.getDeckWithCardsV2(26);
-  return { store, keep, cards: deck.cardList };
+  return { store, keep, cards: deck.cardList ?? [] };
 }
 
 describe('asking to keep the storage', () => {
