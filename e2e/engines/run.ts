@@ -157,7 +157,7 @@ async function webkitRuns(helpers: Started[]): Promise<void> {
     );
     await withBrowser(
       'webkitgtk, iOS shell',
-      () => driver.open({ timeZone: 'Europe/Moscow', dismissPrompts: true }),
+      () => driver.open({ timeZone: 'Europe/Moscow' }),
       ({ page }) =>
         journey(`${page.label} › the iOS shell: a version 2 store adopted, «Ок», reminders in iOS months`, () =>
           iosBridgeRun(page, root, bridgePort),

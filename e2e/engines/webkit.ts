@@ -41,9 +41,7 @@ export class WebKitDriver {
   }
 
   /** A new browser on a fresh profile, its window at phone size. */
-  async open(
-    options: { timeZone?: string; dismissPrompts?: boolean } = {},
-  ): Promise<{ page: EnginePage; close(): Promise<void> }> {
+  async open(options: { timeZone?: string } = {}): Promise<{ page: EnginePage; close(): Promise<void> }> {
     const args = ['--automation', features, ...(options.timeZone ? [`--time-zone=${options.timeZone}`] : [])];
     const session = await command<{ sessionId: string; capabilities: { browserVersion?: string } }>(
       this.base,
@@ -53,9 +51,6 @@ export class WebKitDriver {
         capabilities: {
           alwaysMatch: {
             'webkitgtk:browserOptions': { binary: this.browser, args },
-            // The iOS bridge asks its shell through prompt() whether native HTTP and cookies are on; a
-            // dismissed prompt answers null, as a shell with neither does.
-            ...(options.dismissPrompts ? { unhandledPromptBehavior: 'dismiss' } : {}),
           },
         },
       },
