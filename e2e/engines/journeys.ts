@@ -98,12 +98,43 @@ export class Player {
     return this.page.evaluate<boolean>(call(textInPage, text));
   }
 
-  /** What the page on top shows, for a failure message. */
+  /** What the page on top shows and last printed, for a failure message. */
   async screen(): Promise<string> {
     const text = await this.page
       .evaluate<string>(call(() => (document.body?.innerText ?? '').replace(/\s+/g, ' ').slice(0, 300)))
       .catch((error: unknown) => `(the page cannot be read: ${String(error)})`);
-    return `the page shows: ${JSON.stringify(text)}`;
+    const lines =
+      this.page.consoleLines ??
+      (await this.page
+        .evaluate<string[]>(call(() => (window as unknown as { consoleCopy?: string[] }).consoleCopy ?? []))
+        .catch(() => []));
+    const last = lines.filter((line) => !/^_handle/.test(line)).slice(-12);
+    return `the page shows: ${JSON.stringify(text)}; its last console lines: ${JSON.stringify(last)}`;
+  }
+
+  /** Where the protocol reports no console lines, the page keeps a copy of them from now on. */
+  private async copyConsole(): Promise<void> {
+    if (this.page.consoleLines) return;
+    await this.page.evaluate(
+      call(() => {
+        const win = window as unknown as { consoleCopy?: string[] };
+        if (win.consoleCopy) return;
+        const copy: string[] = (win.consoleCopy = []);
+        const log = console.log.bind(console);
+        console.log = (...args: unknown[]) => {
+          copy.push(args.map(String).join(' '));
+          log(...args);
+        };
+        addEventListener('error', (event) => copy.push(`error: ${event.message}`));
+        addEventListener('unhandledrejection', (event) => copy.push(`unhandled: ${String(event.reason)}`));
+      }),
+    );
+  }
+
+  async open(how: 'goto' | 'reload'): Promise<void> {
+    if (how === 'goto') await this.page.goto(`${this.origin}/`);
+    else await this.page.reload();
+    await this.copyConsole().catch(() => undefined);
   }
 
   /** Polls `check` until it answers something other than null/false, at most `timeoutMs`. */
@@ -161,8 +192,7 @@ export class Player {
 
   /** Opens the app afresh and goes past whatever first-run pages come up, to the top-level deck list. */
   async toDeckList(how: 'goto' | 'reload' | 'here' = 'goto'): Promise<void> {
-    if (how === 'goto') await this.page.goto(`${this.origin}/`);
-    else if (how === 'reload') await this.page.reload();
+    if (how !== 'here') await this.open(how);
     for (let step = 0; step < 8; step++) {
       const next = await this.waitFor('the deck list or a first-run page', async () => {
         if (await this.deckTile('Мой выбор')) return 'list';
@@ -239,7 +269,7 @@ export class Player {
 
 /** A first start: the permission dialog answered «Ок», the introduction, the tutorial, the deck list. */
 export async function firstStart(player: Player, storage: Storage): Promise<void> {
-  await player.page.goto(`${player.origin}/`);
+  await player.open('goto');
   await player.waitForText('Отображение уведомлений', 30_000);
   await player.waitForText('Разрешите приложению отображать уведомления.');
   await player.tap('Ок');

@@ -42,7 +42,12 @@ export class WebKitDriver {
 
   /** A new browser on a fresh profile, its window at phone size. */
   async open(options: { timeZone?: string } = {}): Promise<{ page: EnginePage; close(): Promise<void> }> {
-    const args = ['--automation', features, ...(options.timeZone ? [`--time-zone=${options.timeZone}`] : [])];
+    const args = [
+      '--automation',
+      features,
+      '--enable-write-console-messages-to-stdout=true',
+      ...(options.timeZone ? [`--time-zone=${options.timeZone}`] : []),
+    ];
     const session = await command<{ sessionId: string; capabilities: { browserVersion?: string } }>(
       this.base,
       'POST',
