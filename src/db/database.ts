@@ -59,6 +59,7 @@ export class DBProvider {
   private _database: SqliteConnection | undefined;
   private opening: Promise<SqliteConnection> | undefined;
   private used = false;
+  private keepAsked = false;
   /** View counts waiting for the end of the task in which they were asked for (see `countView`). */
   private pendingViews: { sql: string; id: number | undefined; counted: () => void }[] = [];
   private viewsFlush: { timer: ReturnType<typeof setTimeout>; db: SqliteConnection } | undefined;
@@ -102,12 +103,20 @@ export class DBProvider {
       execute: (sql, params) => conn.execute(sql, params).catch(note),
       select: (sql, params) => conn.select(sql, params).catch(note),
       ...(conn.executeBatch ? { executeBatch: (batch) => conn.executeBatch!(batch).catch(note) } : {}),
+      ...(conn.executeSet ? { executeSet: (set) => conn.executeSet!(set).catch(note) } : {}),
+      ...(conn.onStoreRemoved ? { onStoreRemoved: (listener) => conn.onStoreRemoved!(listener) } : {}),
+      ...(conn.lasting !== undefined ? { lasting: conn.lasting } : {}),
       close: () => conn.close(),
     };
   }
 
   async init(): Promise<void> {
     await this.database;
+  }
+
+  /** True once the store is open on a database that is lost when the page closes (no lasting storage). */
+  get isTemporary(): boolean {
+    return this._database?.lasting === false;
   }
 
   /**
@@ -381,6 +390,11 @@ export class DBProvider {
       liked,
       card.id,
     );
+    // The first mark is what the player would lose to an evicted store: ask then that it be kept.
+    if (written && liked && db.lasting !== false && !this.keepAsked) {
+      this.keepAsked = true;
+      this.platformOf().documents.keep?.();
+    }
     // The row kept its mark: the record takes the stored one back, so the card shows what is stored.
     if (!written) card.liked = (await this.storedMark(db, card.id)) ?? !liked;
     return card;

@@ -10,6 +10,7 @@ import { TintedImage } from '../toolkit/tinted_image';
 import { showBottomSheetGame, useGameMenu } from './bottom_sheet';
 import { openDeckByRule, routeForDeck } from './navigation_rule';
 import { StoreErrorView } from './store_error';
+import { TemporaryStoreNotice } from './storage_notice';
 import './main_screen.css';
 
 export { openDeckByRule, routeAfterStartPage, routeForDeck } from './navigation_rule';
@@ -241,7 +242,10 @@ export function DeckListScreenV2(props: { deckId?: number }) {
         onBack={parentDeckId != null ? () => nav.pop() : undefined}
         trailing={<DeckMenuIcon onTap={() => showBottomSheetGame(menu, 'DeckListScreenV2')} />}
       />
-      <div className="decklist-body">{tiles ?? <p className="decklist-empty">Нет колод!</p>}</div>
+      <div className="decklist-body">
+        {tiles && parentDeckId == null ? <TemporaryStoreNotice /> : null}
+        {tiles ?? <p className="decklist-empty">Нет колод!</p>}
+      </div>
     </div>
   );
 }

@@ -4,7 +4,8 @@ import type { BoundValue, Row, RunResult } from './types';
 export interface Operations {
   /** Finishes loading and compiling the WebAssembly module; answers the SQLite version. */
   load: { args: Record<string, never>; result: string };
-  open: { args: { path: string }; result: null };
+  /** Opens the file in the OPFS pool, or a database in memory where the browser keeps no such files. */
+  open: { args: { path: string }; result: { storage: StoreStorage } };
   execute: { args: { sql: string; params: BoundValue[] }; result: RunResult };
   select: { args: { sql: string; params: BoundValue[] }; result: Row[] };
   /** Data-changing statements in order, in one message; stops at the first that fails. */
@@ -30,6 +31,9 @@ export interface SetAside {
   keptAs: string;
   marks: string[];
 }
+
+/** Where the open database lives: a lasting file, or memory that is lost when the page closes. */
+export type StoreStorage = 'file' | 'memory';
 
 /** When the Worker reached each step of its start-up; a step not reached yet is missing. */
 export interface StartupMarks {

@@ -21,7 +21,13 @@ export class QueuedConnection implements SqliteConnection {
   private closed = false;
   readonly executeSet?: (statements: readonly BatchStatement[]) => Promise<RunResult>;
 
-  constructor(private readonly driver: SqliteDriver) {
+  readonly lasting: boolean;
+
+  constructor(
+    private readonly driver: SqliteDriver,
+    options: { lasting?: boolean } = {},
+  ) {
+    this.lasting = options.lasting ?? true;
     const takesSets = driver.executeSet?.bind(driver);
     if (takesSets) {
       this.executeSet = (statements) => {

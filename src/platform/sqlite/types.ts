@@ -46,6 +46,8 @@ export interface SqliteConnection {
    * site's data cleared); the connection then has no database and should be closed.
    */
   onStoreRemoved?(listener: () => void): void;
+  /** False when the database lives only in memory and is lost when the page closes; a file when absent. */
+  readonly lasting?: boolean;
 }
 
 /** A database file kept aside under another name ('' when there was none), and the marked cards' texts read from it. */

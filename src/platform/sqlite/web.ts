@@ -6,6 +6,7 @@ import {
   type Response,
   type SetAside,
   type StartupMarks,
+  type StoreStorage,
 } from './protocol';
 import { QueuedConnection } from './queue';
 import type { BoundValue, Row, RunResult, SqliteConnection, SqliteDriver } from './types';
@@ -145,8 +146,11 @@ class WebConnection extends QueuedConnection {
   constructor(
     private readonly worker: WorkerClient,
     release: () => void,
+    lasting: boolean,
   ) {
-    super(new WorkerDriver(worker, release));
+    super(new WorkerDriver(worker, release), { lasting });
+    // A database in memory has no files that could be removed under it.
+    if (!lasting) return;
     globalThis.document?.addEventListener('visibilitychange', this.onVisible);
     // A desktop browser's own tools clear the data without hiding the page; coming back to it focuses it.
     globalThis.window?.addEventListener('focus', this.onVisible);
@@ -192,30 +196,24 @@ async function acquireLock(name: string): Promise<() => void> {
   return release;
 }
 
-let persistAsked = false;
-
-/** Asks once that the browser keep the origin's storage (and with it the player's marks) under pressure. */
-function askPersistentStorage(): void {
-  if (persistAsked) return;
-  persistAsked = true;
-  globalThis.navigator?.storage?.persist?.().catch(() => false);
-}
-
 /**
  * Opens the database at a path of the OPFS pool ("/tolvar.db") in the SQLite Worker. A second tab waits
- * here until the tab that holds the database closes it or goes away.
+ * here until the tab that holds the database closes it or goes away. Where the browser keeps no such files
+ * (a private window), the database is opened in memory and the connection says it is not lasting.
  */
 export async function openWebDatabase(path: string): Promise<SqliteConnection> {
   const worker = getClient();
-  askPersistentStorage();
   const release = await acquireLock(databaseLockName(path));
+  let storage: StoreStorage;
   try {
-    await worker.call('open', { path });
+    ({ storage } = await worker.call('open', { path }));
   } catch (error) {
     release();
     throw error;
   }
-  return new WebConnection(worker, release);
+  // A database in memory shares no file with other tabs: the next tab need not wait for this one.
+  if (storage === 'memory') release();
+  return new WebConnection(worker, release, storage === 'file');
 }
 
 /**

@@ -2,12 +2,13 @@
 // The SQLite Worker: sqlite-wasm with the OPFS SAH-pool VFS, one database, one statement at a time.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { lastingStorageMissing } from './lasting_storage';
 import { errorToWire, type Operations, type Request, type Response, type StartupMarks } from './protocol';
 import type { BoundValue, Row, RunResult } from './types';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
-type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
+type Db = InstanceType<Sqlite3['oo1']['DB']>;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -293,7 +294,19 @@ const handlers: { [K in keyof Operations]: (req: Extract<Request, { op: K }>) =>
     if (db) throw new Error('The database is already open');
     const sqlite3 = await sqlite3Ready;
     capi = sqlite3.capi;
-    const thePool = await takePool(sqlite3);
+    let thePool: Pool;
+    try {
+      thePool = await takePool(sqlite3);
+    } catch (error) {
+      const missing = await lastingStorageMissing(navigator.storage, globalThis.FileSystemFileHandle);
+      if (!missing) throw error;
+      // No private file system here (a private window, an embedded browser): the store lives in memory.
+      console.log(`in-memory store: ${missing}`);
+      db = new sqlite3.oo1.DB(':memory:', 'c');
+      db.exec('PRAGMA foreign_keys = OFF');
+      marks.opened = now();
+      return { storage: 'memory' as const };
+    }
     await ensureCapacity(thePool, path);
     let opened: Db | undefined;
     try {
@@ -308,7 +321,7 @@ const handlers: { [K in keyof Operations]: (req: Extract<Request, { op: K }>) =>
     }
     db = opened;
     marks.opened = now();
-    return null;
+    return { storage: 'file' as const };
   },
 
   async timings() {

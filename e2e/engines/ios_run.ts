@@ -1,0 +1,194 @@
+// The iOS app's own code path in its own engine: the production build in WebKit, inside a stand-in for the
+// iOS shell whose plugins are the doubles the Playwright suite uses, reached over the bridge's HTTP transport.
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { InitialData } from '../../src/db/InitialData';
+import { writeOldFile } from '../../src/db/test_support';
+import { LocalNotificationsPluginDouble } from '../../src/platform/notifications/plugin_double';
+import { SqlitePluginDouble } from '../../src/platform/sqlite/plugin_double';
+import { HapticsPluginDouble } from '../../src/platform/haptics/plugin_double';
+import { SharePluginDouble } from '../../src/platform/share/plugin_double';
+import { KeepAwakePluginDouble } from '../../src/platform/wake_lock/plugin_double';
+import { BridgeHost } from '../fixtures/native_bridge';
+import { call, type EnginePage } from './engine';
+import { Player } from './journeys';
+
+/** The moment the run's clock starts at, in the zone the browser is started in (Europe/Moscow). */
+const startsAt = Date.parse('2025-06-15T12:34:20+03:00');
+
+// Runs in the page before its scripts: the clock starts at `at` and runs on from there.
+function clockFrom(at: number) {
+  const RealDate = Date;
+  const offset = at - RealDate.now();
+  const now = () => RealDate.now() + offset;
+  function ShiftedDate(this: unknown, ...args: unknown[]) {
+    if (!new.target) return new RealDate(now()).toString();
+    return args.length === 0
+      ? new RealDate(now())
+      : new (RealDate as unknown as new (...a: unknown[]) => Date)(...args);
+  }
+  ShiftedDate.prototype = RealDate.prototype;
+  Object.assign(ShiftedDate, { now, parse: RealDate.parse, UTC: RealDate.UTC });
+  (window as unknown as { Date: unknown }).Date = ShiftedDate;
+}
+
+function fail(message: string): never {
+  throw new Error(message);
+}
+
+function same(actual: unknown, expected: unknown, what: string): void {
+  if (JSON.stringify(actual) !== JSON.stringify(expected)) {
+    fail(`${what}: expected ${JSON.stringify(expected)}, got ${JSON.stringify(actual)}`);
+  }
+}
+
+/** iOS's plugins: SQLite on real files (the earlier app's store in Documents), notifications, the rest. */
+function iosPlugins(root: string) {
+  // On iOS the plugin keeps its databases in Documents, where the earlier app kept its store too.
+  const documents = join(root, 'Documents');
+  mkdirSync(documents);
+  const sqlite = new SqlitePluginDouble({ databases: documents, folders: {}, platform: 'ios' });
+  const keepAwake = new KeepAwakePluginDouble();
+  const share = new SharePluginDouble();
+  const haptics = new HapticsPluginDouble();
+  const notifications = new LocalNotificationsPluginDouble({ platform: 'ios', sdkLevel: 34 });
+  const preferences = new Map<string, string>();
+  const host = new BridgeHost(
+    {
+      CapacitorSQLite: {
+        methods: [
+          'createConnection',
+          'open',
+          'close',
+          'closeConnection',
+          'isDBOpen',
+          'isDBExists',
+          'isDatabase',
+          'deleteDatabase',
+          'run',
+          'execute',
+          'executeSet',
+          'query',
+          'getMigratableDbList',
+          'addSQLiteSuffix',
+          'moveDatabasesAndAddSuffix',
+          'deleteOldDatabases',
+          'checkConnectionsConsistency',
+        ],
+        call: (method, options) => sqlite.handle(method, options),
+      },
+      LocalNotifications: {
+        methods: [
+          'schedule',
+          'getPending',
+          'registerActionTypes',
+          'cancel',
+          'areEnabled',
+          'getDeliveredNotifications',
+          'removeDeliveredNotifications',
+          'removeAllDeliveredNotifications',
+          'checkPermissions',
+          'requestPermissions',
+        ],
+        call: (method, options) => notifications.handle(method, options),
+        listen: (eventName, send) =>
+          void (eventName === 'localNotificationReceived'
+            ? notifications.addListener(eventName, send)
+            : notifications.addListener('localNotificationActionPerformed', send)),
+        reset: () => void notifications.removeAllListeners(),
+      },
+      Device: { getInfo: () => ({ platform: 'ios', operatingSystem: 'ios', iOSVersion: 180000, model: 'iPhone' }) },
+      Preferences: {
+        get: ({ key }) => ({ value: preferences.get(String(key)) ?? null }),
+        set: ({ key, value }) => void preferences.set(String(key), String(value)),
+      },
+      App: { minimizeApp: () => undefined, exitApp: () => undefined, getState: () => ({ isActive: true }) },
+      SplashScreen: { hide: () => undefined, show: () => undefined },
+      StatusBar: { setStyle: () => undefined, setBackgroundColor: () => undefined },
+      AppLauncher: { openUrl: () => ({ completed: true }) },
+      KeepAwake: { methods: keepAwake.methods, call: (method: string) => keepAwake.handle(method) },
+      Share: {
+        methods: share.methods,
+        call: (method: string, options: Record<string, unknown>) => share.handle(method, options),
+      },
+      Haptics: {
+        methods: haptics.methods,
+        call: (method: string, options: Record<string, unknown>) => haptics.handle(method, options),
+      },
+    },
+    'ios',
+  );
+  return { host, sqlite, notifications, documents };
+}
+
+/**
+ * A first start in the iOS shell: the earlier app's version 2 store in Documents is adopted with its mark,
+ * «Ок» asks for the permission, the reminders are planned with iOS's month numbers (from 1), a reminder
+ * arriving in front is shown, and the marked card plays from «Мой выбор».
+ */
+export async function iosBridgeRun(page: EnginePage, projectRoot: string, port: number): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'senmara-ios-'));
+  const { host, sqlite, notifications, documents } = iosPlugins(root);
+  const marked = new InitialData().cards[7]!.content;
+  writeOldFile(join(documents, 'tolvar.db'), 2, [{ id: 1, content: marked, deckId: 1, liked: true, views: 2 }]);
+  const clock = `(() => { const __name = (f) => f; (${clockFrom.toString()})(${startsAt}); })();`;
+  const shell = await host.serve(join(projectRoot, 'dist'), port, [clock]);
+  try {
+    const player = new Player(page, shell.origin);
+    await page.goto(`${shell.origin}/`);
+    const platform = await player.waitFor('the platform', () =>
+      page.evaluate<string | null>(
+        call(() => (window as { Capacitor?: { getPlatform(): string } }).Capacitor?.getPlatform() ?? null),
+      ),
+    );
+    same(platform, 'ios', 'the platform');
+    await player.tap('Ок');
+    // The adoption and first start go through the test process, one round trip a plugin call.
+    await player.waitForText('«Сенмара» - это досуг со смыслом для любой компании', 60_000);
+
+    if (existsSync(join(documents, 'tolvar.db'))) fail('the store file in Documents was not adopted');
+    const adopted = new Database(sqlite.fileOf('tolvar'), { readonly: true });
+    try {
+      same(
+        adopted.prepare('SELECT card_content FROM card WHERE card_liked = 1').all(),
+        [{ card_content: marked }],
+        'the marks adopted',
+      );
+    } finally {
+      adopted.close();
+    }
+
+    await player.waitFor('seven reminders planned', async () => notifications.pending.size === 7);
+    const asked = notifications.calls.map((c) => c.method);
+    if (!asked.includes('requestPermissions')) fail('the permission was not asked for');
+    const planned = [...notifications.pending.values()].sort((a, b) => a.id - b.id);
+    same(
+      planned.map((n) => [n.body, JSON.stringify(n.schedule?.on)]),
+      [
+        ['С Новым Годом!', '{"month":1,"day":1,"hour":10,"minute":0,"second":0}'],
+        ['С 23 Февраля!', '{"month":2,"day":23,"hour":10,"minute":0,"second":0}'],
+        ['С 8 Марта!', '{"month":3,"day":8,"hour":10,"minute":0,"second":0}'],
+        ['С 9 Мая!', '{"month":5,"day":9,"hour":10,"minute":0,"second":0}'],
+        ['Развивайтесь с удовольствием!', '{"month":6,"day":15,"hour":12,"minute":35,"second":0}'],
+        ['Проведи отдых со смыслом!', '{"month":4,"day":30,"hour":10,"minute":0,"second":0}'],
+        ['Не забывайте о своем развитии!', '{"month":9,"day":15,"hour":10,"minute":0,"second":0}'],
+      ],
+      'the reminders planned in iOS months',
+    );
+
+    // A reminder arriving while the app is in front is shown in a dialog whose "Ok" opens a fresh start.
+    if (!notifications.deliver(planned[0]!.id)) fail('no listener took the arriving reminder');
+    await player.waitForText('С праздником!');
+    await player.tap('Ok');
+    await player.toDeckList('here');
+    await player.openDeck('Мой выбор');
+    await player.tap('Начать');
+    await player.expectTopCard(marked);
+    same(host.callsOf('StatusBar', 'setBackgroundColor'), [], 'status bar colours set on iOS');
+  } finally {
+    await shell.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,211 @@
+// The journeys in the engines beside Chromium: Firefox ESR (a normal and a private window, WebDriver BiDi)
+// and WebKitGTK (W3C WebDriver under Xvfb), on the production build in dist/ (build first).
+// Prints one line per journey and closes with "N passed, N failed"; exits non-zero on any failure.
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { EnginePage } from './engine';
+import { findFirefox, launchFirefox } from './firefox';
+import { iosBridgeRun } from './ios_run';
+import { backFromEachScreen, firstStart, markAndReload, Player, type Storage } from './journeys';
+import { start, startXvfb, waitForHttp, type Started } from './processes';
+import { findWebKit, WebKitDriver } from './webkit';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+// Beside the Playwright suite's port: the preview, WebKitWebDriver and the native bridge's own server.
+const previewPort = Number(process.env.ENGINES_PORT ?? Number(process.env.E2E_PORT ?? 4180) + 10);
+const driverPort = previewPort + 1;
+const bridgePort = previewPort + 2;
+const origin = `http://127.0.0.1:${previewPort}`;
+
+/** One journey may take this long; a longer one fails, and the run goes on with the next. */
+const journeyLimitMs = 120_000;
+/** The whole run may take this long before it stops with what it has. */
+const runLimitMs = 12 * 60_000;
+
+interface Result {
+  name: string;
+  ok: boolean;
+  ms: number;
+  error?: string;
+}
+
+const results: Result[] = [];
+/** ENGINES_ONLY=firefox (or "private window", "webkitgtk", "iOS") runs only the browsers so named. */
+const only = process.env.ENGINES_ONLY;
+
+function report(result: Result): void {
+  results.push(result);
+  const time = `${(result.ms / 1000).toFixed(1)} s`;
+  console.log(`${result.ok ? '  ✓' : '  ✘'} ${result.name} (${time})`);
+  if (result.error) console.log(result.error.replace(/^/gm, '      '));
+}
+
+async function journey(name: string, run: () => Promise<void>): Promise<boolean> {
+  const started = Date.now();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      run(),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`did not finish within ${journeyLimitMs / 1000} s`)), journeyLimitMs);
+      }),
+    ]);
+    report({ name, ok: true, ms: Date.now() - started });
+    return true;
+  } catch (error) {
+    report({
+      name,
+      ok: false,
+      ms: Date.now() - started,
+      error: error instanceof Error ? error.message : String(error),
+    });
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The three journeys of one browser profile, in order (each opens the app afresh). */
+async function journeys(page: EnginePage, storage: Storage): Promise<void> {
+  const player = new Player(page, origin);
+  const where = `${page.label} [store ${storage === 'file' ? 'on a file' : 'in memory'}]`;
+  await journey(`${where} › first start: «Ок», the introduction, the tutorial, the deck list`, () =>
+    firstStart(player, storage),
+  );
+  await journey(`${where} › a deck: three cards dragged away, one marked, a reload, «Мой выбор»`, () =>
+    markAndReload(player, storage),
+  );
+  await journey(`${where} › Back from each screen`, () => backFromEachScreen(player));
+}
+
+/** A browser that could not be started counts as one failure, named after it. */
+async function withBrowser<T extends { page: EnginePage; close(): Promise<void> }>(
+  name: string,
+  open: () => Promise<T>,
+  runWith: (opened: T) => Promise<void>,
+): Promise<void> {
+  if (only && !name.includes(only)) return;
+  let opened: T;
+  try {
+    opened = await open();
+  } catch (error) {
+    report({ name: `${name}: start`, ok: false, ms: 0, error: String(error instanceof Error ? error.message : error) });
+    return;
+  }
+  try {
+    await runWith(opened);
+  } finally {
+    await Promise.race([opened.close().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 10_000))]);
+  }
+}
+
+async function firefoxRuns(): Promise<void> {
+  const firefox = findFirefox();
+  if (!firefox) {
+    report({
+      name: 'firefox',
+      ok: false,
+      ms: 0,
+      error: 'Firefox is not installed (Debian firefox-esr, or FIREFOX_PATH)',
+    });
+    return;
+  }
+  await withBrowser(
+    'firefox',
+    () => launchFirefox(firefox, false),
+    ({ page }) => journeys(page, 'file'),
+  );
+  await withBrowser(
+    'firefox, private window',
+    () => launchFirefox(firefox, true),
+    ({ page }) => journeys(page, 'memory'),
+  );
+}
+
+async function webkitRuns(helpers: Started[]): Promise<void> {
+  const webkit = findWebKit();
+  if (!webkit) {
+    report({
+      name: 'webkitgtk',
+      ok: false,
+      ms: 0,
+      error: 'WebKitWebDriver or MiniBrowser is not installed (Debian webkit2gtk-driver)',
+    });
+    return;
+  }
+  let driver: WebKitDriver;
+  try {
+    const xvfb = await startXvfb();
+    helpers.push(xvfb.process);
+    driver = await WebKitDriver.start(webkit, driverPort, xvfb.display);
+  } catch (error) {
+    report({
+      name: 'webkitgtk: start',
+      ok: false,
+      ms: 0,
+      error: String(error instanceof Error ? error.message : error),
+    });
+    return;
+  }
+  try {
+    // Its private file system is refused under automation: the store lives in memory.
+    await withBrowser(
+      'webkitgtk',
+      () => driver.open(),
+      ({ page }) => journeys(page, 'memory'),
+    );
+    await withBrowser(
+      'webkitgtk, iOS shell',
+      () => driver.open({ timeZone: 'Europe/Moscow' }),
+      ({ page }) =>
+        journey(`${page.label} › the iOS shell: a version 2 store adopted, «Ок», reminders in iOS months`, () =>
+          iosBridgeRun(page, root, bridgePort),
+        ).then(() => undefined),
+    );
+  } finally {
+    await driver.stop();
+  }
+}
+
+async function main(): Promise<number> {
+  if (!existsSync(join(root, 'dist', 'index.html'))) {
+    console.log('dist/ has no build: run `npm run build` first');
+    console.log('0 passed, 1 failed');
+    return 1;
+  }
+  const helpers: Started[] = [];
+  const watchdog = setTimeout(() => {
+    console.log(`the engine runs took longer than ${runLimitMs / 60_000} minutes and were stopped`);
+    for (const helper of helpers) helper.child.kill('SIGKILL');
+    console.log(`${results.filter((r) => r.ok).length} passed, ${results.filter((r) => !r.ok).length + 1} failed`);
+    process.exit(1);
+  }, runLimitMs);
+  try {
+    const vite = join(root, 'node_modules', '.bin', 'vite');
+    const preview = start(
+      vite,
+      ['preview', '--host', '127.0.0.1', '--port', String(previewPort), '--strictPort', '--bypass-lock'],
+      {
+        ...process.env,
+        FORCE_COLOR: '0',
+      },
+    );
+    helpers.push(preview);
+    await waitForHttp(origin, 60_000, preview);
+    console.log(`engine runs on ${origin}`);
+    await firefoxRuns();
+    await webkitRuns(helpers);
+  } catch (error) {
+    report({ name: 'engine runs', ok: false, ms: 0, error: String(error instanceof Error ? error.stack : error) });
+  } finally {
+    clearTimeout(watchdog);
+    await Promise.all(helpers.reverse().map((helper) => helper.stop()));
+  }
+  const passed = results.filter((r) => r.ok).length;
+  const failed = results.length - passed;
+  console.log(`${passed} passed, ${failed} failed`);
+  return failed > 0 || passed === 0 ? 1 : 0;
+}
+
+process.exitCode = await main();
