@@ -51,10 +51,13 @@ function findInPage(query: Query): Found | null {
       if (query.scroll) el.scrollIntoView({ block: 'center' });
       const r = el.getBoundingClientRect();
       if (!inView(r)) continue;
-      // Pages slide and fade in: finite animations still running mean the page may not take taps yet.
-      const moving = document
-        .getAnimations()
-        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length;
+      // Pages slide and fade in: finite animations still running, or a navigator that has not yet seen its
+      // slide end, mean the page may not take taps yet.
+      const moving =
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length +
+        document.querySelectorAll('.tk-nav--moving').length;
       return {
         x: r.left + r.width / 2,
         y: r.top + r.height / 2,
