@@ -1,139 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { InitialData } from '../src/db/InitialData';
 import { writeOldFile } from '../src/db/test_support';
-import { LocalNotificationsPluginDouble } from '../src/platform/notifications/plugin_double';
-import { SqlitePluginDouble } from '../src/platform/sqlite/plugin_double';
-import { HapticsPluginDouble } from '../src/platform/haptics/plugin_double';
-import { SharePluginDouble } from '../src/platform/share/plugin_double';
-import { KeepAwakePluginDouble } from '../src/platform/wake_lock/plugin_double';
 import { Finger } from './fixtures/finger';
 import { deckTile, openDeckList } from './fixtures/app';
 import { NativeBridge, type BridgedPlugin, type PluginHandler } from './fixtures/native_bridge';
+import { removePhoneFolders, shellPlugins } from './fixtures/shell_plugins';
 
 // The production build inside a stand-in for the Android shell: every plugin call is answered here.
 
 test.use({ timezoneId: 'Europe/Moscow' });
 
-const folders: string[] = [];
-test.afterEach(() => {
-  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
-
-/**
- * The phone's folders for one test: the SQLite plugin's own, and where the earlier app versions kept their
- * store file: the app's files folder on Android; on iOS the Documents folder, which is the plugin's own too.
- */
-function phoneFolders(platform: 'android' | 'ios') {
-  const root = mkdtempSync(join(tmpdir(), 'senmara-phone-'));
-  folders.push(root);
-  const databasesDir = join(root, platform === 'android' ? 'databases' : 'Documents');
-  const filesDir = platform === 'android' ? join(root, 'files') : databasesDir;
-  mkdirSync(databasesDir);
-  mkdirSync(filesDir, { recursive: true });
-  return { databasesDir, filesDir };
-}
-
-/** The SQLite plugin double on real files, as the bridge reaches it. */
-function sqlitePlugin(double: SqlitePluginDouble): BridgedPlugin {
-  return {
-    methods: [
-      'createConnection',
-      'open',
-      'close',
-      'closeConnection',
-      'isDBOpen',
-      'isDBExists',
-      'isDatabase',
-      'deleteDatabase',
-      'run',
-      'execute',
-      'executeSet',
-      'query',
-      'getMigratableDbList',
-      'addSQLiteSuffix',
-      'moveDatabasesAndAddSuffix',
-      'deleteOldDatabases',
-      'checkConnectionsConsistency',
-    ],
-    call: (method, options) => double.handle(method, options),
-  };
-}
-
-/** Every plugin of the shell, kept in memory for one test; iOS answers as its plugins do there. */
-function shellPlugins(sdkLevel = 34, platform: 'android' | 'ios' = 'android') {
-  const preferences = new Map<string, string>();
-  const notifications = new LocalNotificationsPluginDouble({ platform, sdkLevel });
-  const { databasesDir, filesDir } = phoneFolders(platform);
-  const keepAwake = new KeepAwakePluginDouble();
-  const share = new SharePluginDouble();
-  const haptics = new HapticsPluginDouble();
-  const sqlite = new SqlitePluginDouble({
-    databases: databasesDir,
-    folders: platform === 'android' ? { files: filesDir } : {},
-    platform,
-  });
-  const plugins: Record<string, PluginHandler | BridgedPlugin> = {
-    CapacitorSQLite: sqlitePlugin(sqlite),
-    LocalNotifications: notificationsPlugin(notifications),
-    Device: {
-      getInfo: () =>
-        platform === 'android'
-          ? { platform, operatingSystem: 'android', androidSDKVersion: sdkLevel, model: 'Pixel 7' }
-          : { platform, operatingSystem: 'ios', iOSVersion: 180000, model: 'iPhone' },
-    },
-    Preferences: {
-      get: ({ key }) => ({ value: preferences.get(String(key)) ?? null }),
-      set: ({ key, value }) => void preferences.set(String(key), String(value)),
-    },
-    App: { minimizeApp: () => undefined, exitApp: () => undefined, getState: () => ({ isActive: true }) },
-    SplashScreen: { hide: () => undefined, show: () => undefined },
-    StatusBar: { setStyle: () => undefined, setBackgroundColor: () => undefined },
-    AppLauncher: { openUrl: () => ({ completed: true }) },
-    KeepAwake: { methods: keepAwake.methods, call: (method: string) => keepAwake.handle(method) },
-    Share: {
-      methods: share.methods,
-      call: (method: string, options: Record<string, unknown>) => share.handle(method, options),
-    },
-    Haptics: {
-      methods: haptics.methods,
-      call: (method: string, options: Record<string, unknown>) => haptics.handle(method, options),
-    },
-  };
-  return { plugins, preferences, notifications, sqlite, filesDir, keepAwake, share, haptics };
-}
-
-/** The local-notifications plugin double as the bridge reaches it. */
-function notificationsPlugin(double: LocalNotificationsPluginDouble): BridgedPlugin {
-  return {
-    methods: [
-      'schedule',
-      'getPending',
-      'registerActionTypes',
-      'cancel',
-      'areEnabled',
-      'getDeliveredNotifications',
-      'removeDeliveredNotifications',
-      'removeAllDeliveredNotifications',
-      'createChannel',
-      'deleteChannel',
-      'listChannels',
-      'checkPermissions',
-      'requestPermissions',
-      'changeExactNotificationSetting',
-      'checkExactNotificationSetting',
-    ],
-    call: (method, options) => double.handle(method, options),
-    listen: (eventName, send) =>
-      void (eventName === 'localNotificationReceived'
-        ? double.addListener(eventName, send)
-        : double.addListener('localNotificationActionPerformed', send)),
-    reset: () => void double.removeAllListeners(),
-  };
-}
+test.afterEach(removePhoneFolders);
 
 const introduction = /^«Сенмара» - это досуг со смыслом для любой компании/;
 

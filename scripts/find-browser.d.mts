@@ -1,1 +1,2 @@
+export function onPath(name: string): string | undefined;
 export function findChromium(): Promise<string | undefined>;

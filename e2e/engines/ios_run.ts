@@ -1,17 +1,12 @@
 // The iOS app's own code path in its own engine: the production build in WebKit, inside a stand-in for the
 // iOS shell whose plugins are the doubles the Playwright suite uses, reached over the bridge's HTTP transport.
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { InitialData } from '../../src/db/InitialData';
 import { writeOldFile } from '../../src/db/test_support';
-import { LocalNotificationsPluginDouble } from '../../src/platform/notifications/plugin_double';
-import { SqlitePluginDouble } from '../../src/platform/sqlite/plugin_double';
-import { HapticsPluginDouble } from '../../src/platform/haptics/plugin_double';
-import { SharePluginDouble } from '../../src/platform/share/plugin_double';
-import { KeepAwakePluginDouble } from '../../src/platform/wake_lock/plugin_double';
 import { BridgeHost } from '../fixtures/native_bridge';
+import { removePhoneFolders, shellPlugins } from '../fixtures/shell_plugins';
 import { call, type EnginePage } from './engine';
 import { Player } from './journeys';
 
@@ -44,93 +39,15 @@ function same(actual: unknown, expected: unknown, what: string): void {
   }
 }
 
-/** iOS's plugins: SQLite on real files (the earlier app's store in Documents), notifications, the rest. */
-function iosPlugins(root: string) {
-  // On iOS the plugin keeps its databases in Documents, where the earlier app kept its store too.
-  const documents = join(root, 'Documents');
-  mkdirSync(documents);
-  const sqlite = new SqlitePluginDouble({ databases: documents, folders: {}, platform: 'ios' });
-  const keepAwake = new KeepAwakePluginDouble();
-  const share = new SharePluginDouble();
-  const haptics = new HapticsPluginDouble();
-  const notifications = new LocalNotificationsPluginDouble({ platform: 'ios', sdkLevel: 34 });
-  const preferences = new Map<string, string>();
-  const host = new BridgeHost(
-    {
-      CapacitorSQLite: {
-        methods: [
-          'createConnection',
-          'open',
-          'close',
-          'closeConnection',
-          'isDBOpen',
-          'isDBExists',
-          'isDatabase',
-          'deleteDatabase',
-          'run',
-          'execute',
-          'executeSet',
-          'query',
-          'getMigratableDbList',
-          'addSQLiteSuffix',
-          'moveDatabasesAndAddSuffix',
-          'deleteOldDatabases',
-          'checkConnectionsConsistency',
-        ],
-        call: (method, options) => sqlite.handle(method, options),
-      },
-      LocalNotifications: {
-        methods: [
-          'schedule',
-          'getPending',
-          'registerActionTypes',
-          'cancel',
-          'areEnabled',
-          'getDeliveredNotifications',
-          'removeDeliveredNotifications',
-          'removeAllDeliveredNotifications',
-          'checkPermissions',
-          'requestPermissions',
-        ],
-        call: (method, options) => notifications.handle(method, options),
-        listen: (eventName, send) =>
-          void (eventName === 'localNotificationReceived'
-            ? notifications.addListener(eventName, send)
-            : notifications.addListener('localNotificationActionPerformed', send)),
-        reset: () => void notifications.removeAllListeners(),
-      },
-      Device: { getInfo: () => ({ platform: 'ios', operatingSystem: 'ios', iOSVersion: 180000, model: 'iPhone' }) },
-      Preferences: {
-        get: ({ key }) => ({ value: preferences.get(String(key)) ?? null }),
-        set: ({ key, value }) => void preferences.set(String(key), String(value)),
-      },
-      App: { minimizeApp: () => undefined, exitApp: () => undefined, getState: () => ({ isActive: true }) },
-      SplashScreen: { hide: () => undefined, show: () => undefined },
-      StatusBar: { setStyle: () => undefined, setBackgroundColor: () => undefined },
-      AppLauncher: { openUrl: () => ({ completed: true }) },
-      KeepAwake: { methods: keepAwake.methods, call: (method: string) => keepAwake.handle(method) },
-      Share: {
-        methods: share.methods,
-        call: (method: string, options: Record<string, unknown>) => share.handle(method, options),
-      },
-      Haptics: {
-        methods: haptics.methods,
-        call: (method: string, options: Record<string, unknown>) => haptics.handle(method, options),
-      },
-    },
-    'ios',
-  );
-  return { host, sqlite, notifications, documents };
-}
-
 /**
  * A first start in the iOS shell: the earlier app's version 2 store in Documents is adopted with its mark,
  * «Ок» asks for the permission, the reminders are planned with iOS's month numbers (from 1), a reminder
  * arriving in front is shown, and the marked card plays from «Мой выбор».
  */
 export async function iosBridgeRun(page: EnginePage, projectRoot: string, port: number): Promise<void> {
-  const root = mkdtempSync(join(tmpdir(), 'senmara-ios-'));
-  const { host, sqlite, notifications, documents } = iosPlugins(root);
+  // On iOS the earlier app kept its store in Documents, which is the SQLite plugin's own folder too.
+  const { plugins, sqlite, notifications, filesDir: documents } = shellPlugins(34, 'ios');
+  const host = new BridgeHost(plugins, 'ios');
   const marked = new InitialData().cards[7]!.content;
   writeOldFile(join(documents, 'tolvar.db'), 2, [{ id: 1, content: marked, deckId: 1, liked: true, views: 2 }]);
   const clock = `(() => { const __name = (f) => f; (${clockFrom.toString()})(${startsAt}); })();`;
@@ -189,6 +106,6 @@ export async function iosBridgeRun(page: EnginePage, projectRoot: string, port: 
     same(host.callsOf('StatusBar', 'setBackgroundColor'), [], 'status bar colours set on iOS');
   } finally {
     await shell.close();
-    rmSync(root, { recursive: true, force: true });
+    removePhoneFolders();
   }
 }

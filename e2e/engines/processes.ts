@@ -1,21 +1,8 @@
 // The helper processes of the engine runs: found on PATH, started, waited for and stopped by their own id.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { onPath } from '../../scripts/find-browser.mjs';
 
-export function onPath(name: string): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    const file = join(dir, name);
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      /* not here */
-    }
-  }
-  return undefined;
-}
+export { onPath };
 
 /** A started process whose output is kept for a failure report. */
 export interface Started {
