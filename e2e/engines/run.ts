@@ -13,9 +13,19 @@ import { findWebKit, WebKitDriver } from './webkit';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 // Beside the Playwright suite's port: the preview, WebKitWebDriver and the native bridge's own server.
-const previewPort = Number(process.env.ENGINES_PORT ?? Number(process.env.E2E_PORT ?? 4180) + 10);
+const previewPort = Number(process.env.ENGINES_PORT ?? Number(process.env.E2E_PORT ?? 4180) + 20);
 const driverPort = previewPort + 1;
 const bridgePort = previewPort + 2;
+// Ports that fetch() and every browser refuse to reach (the Fetch standard's "bad ports" above 1023).
+const badPorts = new Set([
+  1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
+]);
+for (const port of [previewPort, driverPort, bridgePort]) {
+  if (badPorts.has(port)) {
+    console.error(`engine runs: port ${port} is one that browsers refuse to reach; set E2E_PORT or ENGINES_PORT`);
+    process.exit(2);
+  }
+}
 const origin = `http://127.0.0.1:${previewPort}`;
 
 /** One journey may take this long; a longer one fails, and the run goes on with the next. */
