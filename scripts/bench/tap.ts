@@ -235,6 +235,23 @@ async function backToList(page: Page) {
   await page.waitForTimeout(400);
 }
 
+/** How long a tap may take to open its screen before the bench gives up on it. */
+const tapLimitMs = 10_000;
+
+/** Resolves once no element of the page has scrolled for three frames in a row (a string: see armTap). */
+const scrollAtRest = `new Promise((resolve) => {
+  let still = 0;
+  const onScroll = () => (still = 0);
+  document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+  const frame = () => {
+    if (++still >= 3) {
+      document.removeEventListener('scroll', onScroll, { capture: true });
+      resolve();
+    } else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
 /** How long the finger rests on the tile: a person's tap lasts about this long, not zero. */
 const pressMs = 60;
 
@@ -244,13 +261,24 @@ async function tapOnce(page: Page, cdp: CDPSession, path: TapPath): Promise<TapT
     .getByRole('list', { name: 'Наборы карточек' })
     .getByRole('button', { name: path.tile, exact: true });
   await tile.scrollIntoViewIfNeeded();
+  // A finger on a list that is still scrolling only stops it; a person taps a list at rest.
+  await page.evaluate(scrollAtRest);
   await page.evaluate(armTap(path.content));
   const box = (await tile.boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 120) };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.waitForTimeout(pressMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  const timing = await page.evaluate(() => window.__tapArm!);
+  const timing = await page.evaluate(
+    (limitMs) =>
+      Promise.race([
+        window.__tapArm!,
+        new Promise<never>((_, fail) =>
+          setTimeout(() => fail(new Error('the tap opened no screen within the limit')), limitMs),
+        ),
+      ]),
+    tapLimitMs,
+  );
   await backToList(page);
   return timing;
 }
