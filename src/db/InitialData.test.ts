@@ -96,6 +96,28 @@ describe('InitialData', () => {
     }
   });
 
+  it('sets no stray blanks and ends every card with its question mark', () => {
+    // The blanks the fixed texts carry: the opening of decks 8–13, deck 4's tile text, the credit line of
+    // deck 17 and the learn-more phrases; the rating pages of deck 17 are kept letter for letter and skipped.
+    const fixedBlanks = (text: string) =>
+      text
+        .replace(/^Кому будут полезны вопросы\? \n/, 'Кому будут полезны вопросы?\n')
+        .replace('Набор карточек для досуга \nв', 'Набор карточек для досуга\nв');
+    const texts: [string, string][] = [];
+    for (const d of data.decks) {
+      texts.push([`deck ${d.id} title`, d.title], [`deck ${d.id} about`, d.about]);
+      texts.push([`deck ${d.id} start text`, d.subTitle], [`deck ${d.id} credit`, d.partner.replace(/^ (?=\S)/, '')]);
+      texts.push([`deck ${d.id} learn more`, d.learnMoreText.replace(/(?<=\S) $/, '')]);
+    }
+    for (const c of data.cards) texts.push([`deck ${c.deckId} card`, c.content]);
+    for (const [where, text] of texts) {
+      const t = fixedBlanks(text);
+      expect(t, where).not.toMatch(/ \n|\n | {2}|^\s|\s$/);
+      expect(t, where).not.toMatch(/ [,.;:?!»)]|[«(] /);
+    }
+    for (const c of data.cards) expect(c.content, `deck ${c.deckId}`).toMatch(/\?$/);
+  });
+
   it('opens decks with the quoted first cards and start texts', () => {
     const first = (deckId: number) => data.cards.find((c) => c.deckId === deckId)!.content;
     expect(first(2)).toBe('Без чего бы вы не смогли прожить и дня?');
