@@ -6,16 +6,19 @@ const config: CapacitorConfig = {
   appId: 'app.senmara',
   appName: 'Сенмара',
   webDir: 'dist',
-  android: {
-    // Android 15 draws apps under the system bars; the pages keep clear of them by the WebView's margins.
-    adjustMarginsForEdgeToEdge: 'auto',
-  },
   ios: {
     // The web view fills the screen under the notch and the home indicator (viewport-fit=cover); the pages
     // keep their controls and texts clear of them with env(safe-area-inset-*), so iOS adds no inset of its own.
     contentInset: 'never',
   },
   plugins: {
+    // Android 15+ draws the app under transparent system bars (from 16 with no way out). The page asks for
+    // viewport-fit=cover, so on a WebView from 140 it fills the screen and keeps clear of the bars with
+    // env(safe-area-inset-*), as on iOS; an older WebView is held between the bars by the shell, insets 0.
+    SystemBars: {
+      insetsHandling: 'native',
+      initialViewportFitValueHint: 'cover',
+    },
     // The app hides the launch screen as soon as its own splash has painted; should that never happen (a
     // failure before the first paint), the screen goes by itself after 10 s rather than freeze the app.
     SplashScreen: {

@@ -110,7 +110,7 @@ async function nativeServices(): Promise<PlatformServices> {
     { Preferences },
     { SplashScreen },
     { StatusBar },
-    { createNativeAppShell },
+    { createNativeAppShell, safeAreaTopInset },
     { createNativeDevice },
     { nativeDocuments },
     { NativeExactAlarmPermissions, NativeLocalNotifications },
@@ -162,7 +162,11 @@ async function nativeServices(): Promise<PlatformServices> {
     urlLauncher: createNativeUrlLauncher(AppLauncher),
     appShell: createNativeAppShell(
       { app: App, splashScreen: SplashScreen, statusBar: StatusBar },
-      { platform, paintsStatusBar: async () => (await device.getAndroidSdkLevel()) < 35 },
+      {
+        platform,
+        paintsStatusBar: async () => (await device.getAndroidSdkLevel()) < 35,
+        pageUnderStatusBar: () => safeAreaTopInset() > 0,
+      },
     ),
     wakeLock: createNativeWakeLock({ keepAwake: KeepAwake, app: App }),
     share: createNativeShare(Share),

@@ -4,10 +4,14 @@ import { describe, expect, it } from 'vitest';
 import { createNativeAppShell, statusBarFor, type AppShellPlugins } from './native';
 import type { ShellHost } from './types';
 
-/** A phone of the platform; `paints` says whether the app may colour the status bar (before Android 15). */
-const phone = (platform: 'android' | 'ios', paints = true) => ({
+/**
+ * A phone of the platform; `paints` says whether the app may colour the status bar (before Android 15),
+ * `under` whether the page is drawn under it (iOS, Android 15+ with a WebView that takes viewport-fit=cover).
+ */
+const phone = (platform: 'android' | 'ios', paints = true, under = platform === 'ios') => ({
   platform,
   paintsStatusBar: () => Promise.resolve(paints),
+  pageUnderStatusBar: () => under,
 });
 
 /** Lets the shell's pending plugin calls run. */
@@ -138,6 +142,16 @@ describe('native app shell', () => {
       phone('android', false),
       ['#025ea1', '#000'],
       [['setStyle', { style: Style.Light }]],
+    ],
+    [
+      'Android 15+ with the page under the transparent bar sets the text colour that reads on the page',
+      phone('android', false, true),
+      ['#025ea1', '#FFFFFF'],
+      [
+        ['setStyle', { style: Style.Light }],
+        ['setStyle', { style: Style.Dark }],
+        ['setStyle', { style: Style.Light }],
+      ],
     ],
   ])('%s', async (_name, device, colors, expected) => {
     const { double, calls } = plugins();

@@ -43,14 +43,30 @@ export function statusBarFor(color: string): { style: Style; color: string } | u
   return { style: luminance < 0.179 ? Style.Dark : Style.Light, color: hex };
 }
 
+/** The page's top safe-area inset in CSS pixels now: above 0 where the page is drawn under the status bar. */
+export function safeAreaTopInset(doc: Document = document): number {
+  const probe = doc.createElement('div');
+  probe.style.cssText =
+    'position:fixed;top:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top)';
+  doc.body.append(probe);
+  const top = parseFloat(getComputedStyle(probe).paddingTop);
+  probe.remove();
+  return Number.isFinite(top) ? top : 0;
+}
+
 /** What the shell knows of the phone it runs on. */
 export interface ShellPhone {
   platform: 'android' | 'ios';
   /**
-   * Whether the app may paint the status bar (Android before 15). From Android 15 the app is drawn edge to
-   * edge and the bar shows the white window behind it, whatever colour is asked for.
+   * Whether the app may paint the status bar (Android before 15). From Android 15 the bar is transparent,
+   * whatever colour is asked for (status-bar 8.0.4, StatusBar.java shouldSetStatusBarColor).
    */
   paintsStatusBar(): Promise<boolean>;
+  /**
+   * Whether the page is drawn under the status bar now: on iOS always; on Android 15+ when the WebView takes
+   * viewport-fit=cover (from WebView 140, Capacitor's SystemBars.java), else the bar shows the white window.
+   */
+  pageUnderStatusBar(): boolean;
 }
 
 /**
@@ -65,8 +81,9 @@ export function createNativeAppShell(plugins: AppShellPlugins, phone: ShellPhone
   let lastColor: string | undefined;
 
   const follow = (color: string, paints: boolean) => {
-    // Where the bar cannot take the page's colour it stays on the white window behind it.
-    const look = statusBarFor(phone.platform === 'ios' || paints ? color : defaultBarColor);
+    // Where the bar can neither take the page's colour nor show the page, it shows the white window behind it.
+    const shown = phone.platform === 'ios' || paints || phone.pageUnderStatusBar();
+    const look = statusBarFor(shown ? color : defaultBarColor);
     if (!look || look.color === lastColor) return;
     lastColor = look.color;
     plugins.statusBar.setStyle({ style: look.style }).catch(() => undefined);

@@ -1,7 +1,7 @@
 import type { ImpactOptions, VibrateOptions } from '@capacitor/haptics';
 
 /**
- * The haptics plugin as its native sides behave (HapticsPlugin.java and Haptics.java under
+ * The haptics plugin 8.0.2 as its native sides behave (HapticsPlugin.java and Haptics.java under
  * @capacitor/haptics/android/src/main/java/com/capacitorjs/plugins/haptics/, with the impact waveforms of
  * arguments/HapticsImpactType.java; HapticsPlugin.swift under ios/Sources/HapticsPlugin/): every call
  * resolves at once with nothing, whatever the motor does; `impact` with an unknown or missing style plays

@@ -235,11 +235,31 @@ describe('scheduling', () => {
     expect(plugin.delivered.map(({ id }) => id)).toEqual([1, 2]);
   });
 
-  it('Android refuses reminders while notifications are not allowed, and the failure reaches the caller', async () => {
+  it('Android asks to show notifications before a first plan and refuses it when told no; the failure reaches the caller', async () => {
     const { plugin, service } = setUp({ sdkLevel: 34 });
-    await expect(service.zonedSchedule(request(1, NEW_YEAR))).rejects.toThrow('Notifications not enabled');
-    expect(plugin.pending.size).toBe(0);
+    plugin.displayAnswer = 'denied';
+    await expect(service.zonedSchedule(request(1, NEW_YEAR))).rejects.toThrow('Notifications are not enabled');
+    expect([plugin.pending.size, plugin.displayPrompts]).toEqual([0, 1]);
   });
+
+  it.each([
+    { sdkLevel: 34, exact: 'granted', prompts: [1, 1] },
+    { sdkLevel: 34, exact: 'denied', prompts: [1, 1] },
+    { sdkLevel: 32, exact: 'granted', prompts: [0, 1] },
+    { sdkLevel: 30, exact: 'granted', prompts: [0, 0] },
+  ] as const)(
+    'Android $sdkLevel, the exact-alarm setting left $exact: the permissions asked for once, then the plans ask nothing more',
+    async ({ sdkLevel, exact, prompts }) => {
+      const { plugin, service, permissions } = setUp({ sdkLevel });
+      plugin.exactAlarmAnswer = exact;
+      await service.requestNotificationsPermission();
+      const alarm = await permissions.request('scheduleExactAlarm');
+      // The app plans only with both allowed (NotificationsUtil); each plan then finds nothing left to ask.
+      if (alarm === 'granted') for (const id of [1, 2]) await service.zonedSchedule(request(id, NEW_YEAR));
+      expect([plugin.displayPrompts, plugin.exactAlarmPrompts]).toEqual(prompts);
+      expect(plugin.pending.size).toBe(alarm === 'granted' ? 2 : 0);
+    },
+  );
 });
 
 describe('cancel all, and the displayed list', () => {

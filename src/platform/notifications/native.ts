@@ -167,7 +167,7 @@ export class NativeLocalNotifications implements LocalNotifications {
   /**
    * A reminder that arrives while the app is in front goes to the foreground callback of the start-up
    * settings. Android tells the app of every reminder while its process lives, in the background too
-   * (TimedNotificationPublisher.java); those are only in the system's tray.
+   * (TimedNotificationPublisher.kt, local-notifications 8.3.1); those are only in the system's tray.
    */
   private receive(notification: LocalNotificationSchema): void {
     if (!this.inFront) return;

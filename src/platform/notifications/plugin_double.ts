@@ -7,12 +7,16 @@ import type {
   DeliveredNotifications,
   DeliveredNotificationSchema,
   EnabledResult,
+  GetAllOptions,
+  GetByIdsOptions,
+  GetNotificationsResult,
   ListChannelsResult,
   LocalNotificationSchema,
   LocalNotificationsPlugin,
   PendingResult,
   PermissionStatus,
   RegisterActionTypesOptions,
+  RemoveByIdsOptions,
   ScheduleOptions,
   ScheduleResult,
   SettingsPermissionStatus,
@@ -50,6 +54,10 @@ const INT32_MAX = 2 ** 31 - 1;
  * displayed notifications, the channels, the permission state and the exact-alarm setting, answers as the
  * plugin does on Android or iOS, and fires the plugin's two events on `deliver` and `tap`. Every call can
  * also be made by name with JSON options through `handle`, the way a bridge passes calls on.
+ * Sources, @capacitor/local-notifications 8.3.1: LocalNotificationsPlugin.kt, LocalNotificationManager.kt,
+ * TimedNotificationPublisher.kt and DateMatch.kt under android/src/main/kotlin/com/capacitorjs/plugins/
+ * localnotifications/; LocalNotificationsPlugin.swift and LocalNotificationsHandler.swift under
+ * ios/Sources/LocalNotificationsPlugin/.
  */
 export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin {
   readonly platform: PluginPlatform;
@@ -68,8 +76,12 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
   displayAnswer: PermissionState = 'granted';
   /** Android 12+: whether the app may schedule exact alarms. */
   exactAlarm: PermissionState = 'denied';
-  /** What the user leaves the exact-alarm setting at when the app opens it. */
+  /** What the user leaves the exact-alarm setting at when the app (or `schedule`) opens it. */
   exactAlarmAnswer: PermissionState = 'granted';
+  /** How often the system asked to show notifications (the app's request, or `schedule` asking first). */
+  displayPrompts = 0;
+  /** How often the exact-alarm setting was opened (the app's request, or `schedule` opening it first). */
+  exactAlarmPrompts = 0;
   /** A call named here fails with the given error. */
   readonly failures = new Map<PluginMethodName, Error>();
   /** Whether the app is in front; a reminder that arrives while it is not reaches it on Android only. */
@@ -107,6 +119,11 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
     [Name in PluginMethodName]: (options: never) => ReturnType<LocalNotificationsPlugin[Name]>;
   } = {
     schedule: (options: ScheduleOptions) => this.schedule(options),
+    update: (options: ScheduleOptions) => this.update(options),
+    cancelAll: () => this.cancelAll(),
+    removeDeliveredNotificationsById: (options: RemoveByIdsOptions) => this.removeDeliveredNotificationsById(options),
+    getByIds: (options: GetByIdsOptions) => this.getByIds(options),
+    getAll: (options?: GetAllOptions) => this.getAll(options),
     getPending: () => this.getPending(),
     registerActionTypes: (options: RegisterActionTypesOptions) => this.registerActionTypes(options),
     cancel: (options: CancelOptions) => this.cancel(options),
@@ -124,18 +141,90 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
     removeAllListeners: () => this.removeAllListeners(),
   };
 
+  /**
+   * Plans notifications. It first asks to show notifications where that is still open (Android 13+, iOS
+   * undetermined); Android then refuses while they are not allowed, and from 12 opens the exact-alarm setting
+   * when a notification wants an exact alarm (`isExactNotification`, true unless false) that is not allowed,
+   * then plans it inexact with a warning, or refuses it when `isExactMandatory`.
+   */
   schedule(options: ScheduleOptions): Promise<ScheduleResult> {
-    return this.run('schedule', options, () => {
-      const list: unknown = options?.notifications;
-      if (!Array.isArray(list))
-        throw new CapacitorException('Must provide notifications array as notifications option');
-      if (this.platform === 'android' && this.display !== 'granted') {
-        throw new CapacitorException('Notifications not enabled on this device');
+    return this.run('schedule', options, () => this.plan(options, false));
+  }
+
+  /** Plans anew the notifications of `options` that are planned already; the others are left out. */
+  update(options: ScheduleOptions): Promise<ScheduleResult> {
+    return this.run('update', options, () => this.plan(options, true));
+  }
+
+  private plan(options: ScheduleOptions, onlyExisting: boolean): ScheduleResult {
+    if (this.platform === 'ios' || this.sdkLevel >= 33) this.askDisplay();
+    const list: unknown = options?.notifications;
+    if (this.platform === 'android' && this.display !== 'granted') {
+      throw pluginError('Notifications are not enabled on this device.', 'OS-PLUG-LNOT-0005');
+    }
+    if (!Array.isArray(list)) {
+      throw pluginError('Must provide a notifications array as the notifications option.', 'OS-PLUG-LNOT-0001');
+    }
+    let planned = list.map((item) => this.toPlanned(item));
+    if (onlyExisting) planned = planned.filter(({ id }) => this.pending.has(id));
+    const wantsExact = planned.some((notification) => notification.isExactNotification !== false);
+    const exactMissing = () => this.platform === 'android' && this.exactAlarmState() !== 'granted';
+    if (!onlyExisting && wantsExact && exactMissing()) {
+      this.openExactAlarmSetting();
+      if (exactMissing() && planned.some((n) => n.isExactNotification !== false && n.isExactMandatory === true)) {
+        throw pluginError('Unable to schedule an exact alarm due to lack of permissions.', 'OS-PLUG-LNOT-0018');
       }
-      const planned = list.map((item) => this.toPlanned(item));
-      for (const notification of planned) this.pending.set(notification.id, notification);
-      return { notifications: planned.map(({ id }) => ({ id })) };
+    }
+    for (const notification of planned) this.pending.set(notification.id, notification);
+    const result: ScheduleResult & { warning?: { code: string; message: string } } = {
+      notifications: planned.map(({ id }) => ({ id })),
+    };
+    if (!onlyExisting && wantsExact && exactMissing()) {
+      result.warning = {
+        code: 'OS-PLUG-LNOT-0017',
+        message: 'Unable to schedule an exact alarm due to lack of permissions. Scheduled as an inexact alarm instead.',
+      };
+    }
+    return result;
+  }
+
+  cancelAll(): Promise<void> {
+    return this.run('cancelAll', undefined, () => {
+      this.pending.clear();
     });
+  }
+
+  /** The planned and the displayed notifications among `ids` (Android and iOS alike). */
+  getByIds(options: GetByIdsOptions): Promise<GetNotificationsResult> {
+    return this.run('getByIds', options, () => {
+      const ids: unknown = options?.ids;
+      if (!Array.isArray(ids)) throw pluginError('Must provide an ids array.', 'OS-PLUG-LNOT-0012');
+      return { notifications: this.known().filter(({ id }) => ids.includes(id)) };
+    });
+  }
+
+  /** The notifications the plugin knows: `SCHEDULED` the planned ones, `TRIGGERED` the displayed, else both. */
+  getAll(options?: GetAllOptions): Promise<GetNotificationsResult> {
+    return this.run('getAll', options, () => {
+      const state = options?.state;
+      if (state === 'SCHEDULED') return { notifications: [...this.pending.values()].map((n) => ({ ...n })) };
+      if (state === 'TRIGGERED')
+        return { notifications: this.delivered.map((n) => ({ ...n }) as LocalNotificationSchema) };
+      return { notifications: this.known() };
+    });
+  }
+
+  removeDeliveredNotificationsById(options: RemoveByIdsOptions): Promise<void> {
+    return this.run('removeDeliveredNotificationsById', options, () => {
+      const ids: unknown = options?.ids;
+      if (!Array.isArray(ids)) throw pluginError('Must provide an ids array.', 'OS-PLUG-LNOT-0012');
+      this.delivered = this.delivered.filter(({ id }) => !ids.includes(id));
+    });
+  }
+
+  private known(): LocalNotificationSchema[] {
+    const shown = this.delivered.filter(({ id }) => !this.pending.has(id));
+    return [...[...this.pending.values()], ...(shown as LocalNotificationSchema[])].map((n) => ({ ...n }));
   }
 
   getPending(): Promise<PendingResult> {
@@ -163,9 +252,8 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
         throw new CapacitorException('Must supply notifications to cancel');
       }
       const ids = new Set(list.map((item) => (item as { id?: unknown }).id));
+      // Only the plan is forgotten: a displayed notification stays on the screen on both platforms.
       for (const id of ids) if (typeof id === 'number') this.pending.delete(id);
-      // Android also takes a cancelled notification off the screen; iOS only forgets the plan.
-      if (this.platform === 'android') this.delivered = this.delivered.filter(({ id }) => !ids.has(id));
     });
   }
 
@@ -175,7 +263,7 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
 
   /**
    * The displayed notifications. Android answers what the system shows: id, tag, title, body, group and the
-   * system notification's own extras as `data`, not the schema's `extra` (LocalNotificationsPlugin.java
+   * system notification's own extras as `data`, not the schema's `extra` (LocalNotificationsPlugin.kt
    * getDeliveredNotifications); iOS answers the request with its `extra` (LocalNotificationsHandler.swift).
    */
   getDeliveredNotifications(): Promise<DeliveredNotifications> {
@@ -245,10 +333,7 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
 
   requestPermissions(): Promise<PermissionStatus> {
     return this.run('requestPermissions', undefined, () => {
-      const asks = this.platform === 'ios' || this.sdkLevel >= 33;
-      if (asks && (this.display === 'prompt' || this.display === 'prompt-with-rationale')) {
-        this.display = this.displayAnswer;
-      }
+      if (this.platform === 'ios' || this.sdkLevel >= 33) this.askDisplay();
       return { display: this.display };
     });
   }
@@ -256,9 +341,23 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
   changeExactNotificationSetting(): Promise<SettingsPermissionStatus> {
     return this.run('changeExactNotificationSetting', undefined, () => {
       this.requireAndroid();
-      if (this.sdkLevel >= 31) this.exactAlarm = this.exactAlarmAnswer;
+      this.openExactAlarmSetting();
       return { exact_alarm: this.exactAlarmState() };
     });
+  }
+
+  // The system's question, shown only while the answer is still open.
+  private askDisplay(): void {
+    if (this.display !== 'prompt' && this.display !== 'prompt-with-rationale') return;
+    this.displayPrompts += 1;
+    this.display = this.displayAnswer;
+  }
+
+  // Android 12+'s "Alarms & reminders" screen for the app; the user leaves it at `exactAlarmAnswer`.
+  private openExactAlarmSetting(): void {
+    if (this.sdkLevel < 31) return;
+    this.exactAlarmPrompts += 1;
+    this.exactAlarm = this.exactAlarmAnswer;
   }
 
   checkExactNotificationSetting(): Promise<SettingsPermissionStatus> {
@@ -318,7 +417,7 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
     }
     this.delivered = [...this.delivered.filter((shown) => shown.id !== id), toDelivered(notification)];
     // Android tells the app of every reminder while its process lives, also in the background
-    // (TimedNotificationPublisher.java → LocalNotificationsPlugin.fireReceived, kept until a listener comes);
+    // (TimedNotificationPublisher.kt → LocalNotificationsPlugin.fireReceived, kept until a listener comes);
     // iOS only while the app is in front (LocalNotificationsHandler.swift willPresent).
     if (this.platform === 'android' || this.inForeground)
       this.emit('localNotificationReceived', { ...notification }, this.platform === 'android');
@@ -329,7 +428,7 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
    * When planned notification `id` is next shown after `after`, in the process's time zone, as the platform
    * works it out; undefined when it is not planned or not shown again. A yearly match on a day its month
    * lacks in a year (29 February) falls on Android to the day after, 1 March, and stays there in the years
-   * after (DateMatch.java: a lenient Calendar, moved a year on when past); iOS shows it only in the years
+   * after (DateMatch.kt: a lenient Calendar, moved a year on when past); iOS shows it only in the years
    * that have the day (LocalNotificationsPlugin.swift: a UNCalendarNotificationTrigger matches the date as given).
    */
   nextDue(id: number, after: Date): Date | undefined {
@@ -417,6 +516,11 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
     }
     return planned;
   }
+}
+
+/** A refusal with the plugin's own code (LocalNotificationsError.kt, the same codes on iOS). */
+function pluginError(message: string, code: string): CapacitorException {
+  return new CapacitorException(message, code as ExceptionCode);
 }
 
 function toDelivered(notification: PlannedNotification): DeliveredNotificationSchema {

@@ -1,7 +1,7 @@
 import type { ShareOptions, ShareResult } from '@capacitor/share';
 
 /**
- * The share plugin as its native sides behave (SharePlugin.java under
+ * The share plugin 8.0.3 as its native sides behave (SharePlugin.java under
  * @capacitor/share/android/src/main/java/com/capacitorjs/plugins/share/ and SharePlugin.swift under
  * ios/Sources/SharePlugin/): a call without text, url or files is rejected ("Must provide a URL or Message
  * or files" on Android); a second call while the sheet is up is rejected with "Can't share while sharing is

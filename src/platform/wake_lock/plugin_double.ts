@@ -1,5 +1,5 @@
 /**
- * The keep-awake plugin as its native sides behave (KeepAwakePlugin.java under
+ * The keep-awake plugin 8.0.1 as its native sides behave (KeepAwakePlugin.java under
  * @capacitor-community/keep-awake/android/src/main/java/com/getcapacitor/community/keepawake/ and
  * KeepAwakePlugin.swift under ios/Sources/KeepAwakePlugin/): `keepAwake` adds the window's
  * FLAG_KEEP_SCREEN_ON (iOS: isIdleTimerDisabled = true) and resolves with nothing, `allowSleep` clears it,
