@@ -62,6 +62,8 @@ interface TapTiming {
 export interface TapMedians {
   /** The tap (finger lifted) → the frame that shows the content with every picture of the first screen. */
   tapToPaint: number;
+  /** Each tap's tapToPaint, the runs the median is taken over. */
+  tapToPaintRuns: number[];
   /** The tap → the content's text painted, pictures or not. */
   tapToText: number;
   /** Frames (at 60 Hz) in which a picture of the first screen was still blank after the content was painted, summed over the taps. */
@@ -308,6 +310,7 @@ function summarise(taps: TapTiming[]): TapMedians {
   const of = (key: Exclude<keyof (typeof figures)[number], 'blankFrames'>) => median(figures.map((f) => f[key]));
   return {
     tapToPaint: of('tapToPaint'),
+    tapToPaintRuns: figures.map((f) => f.tapToPaint),
     tapToText: of('tapToText'),
     blankFrames: figures.reduce((n, f) => n + f.blankFrames, 0),
     tapsWithBlankPictures: figures.filter((f) => f.blankFrames > 0).length,
