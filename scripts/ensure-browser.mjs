@@ -63,5 +63,7 @@ if (engines.length > 0) {
       : !isRoot
         ? `not root: sudo apt-get install -y ${engines.join(' ')}`
         : 'apt-get could not install them';
-  console.log(`ensure-browser: not installed: ${engines.join(', ')} (${why}); the engine runs skip what needs them`);
+  console.log(
+    `ensure-browser: not installed: ${engines.join(', ')} (${why}); the engine runs skip what needs them, or fail with CI set`,
+  );
 }
