@@ -200,7 +200,7 @@ try {
         'tap → store answer beyond the query',
         (m) => ms(m.tapToAnswer - m.query),
         '≤ 5 ms',
-        (m) => m.tapToAnswer - m.query <= 5,
+        (m) => verdict(m.beyondQueryRuns, (v) => v <= 5, ms, m.tapToAnswer - m.query),
       ),
       row('  of which: input delivered (lift → its handlers run)', (m) => ms(m.tapToClick), ''),
       row('  of which: handlers run → query sent', (m) => ms(m.clickToQuery), ''),

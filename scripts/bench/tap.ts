@@ -74,6 +74,8 @@ export interface TapMedians {
   answerToPaint: number;
   /** The tap → the store's last answer. */
   tapToAnswer: number;
+  /** Each tap's wait for the store beyond its query (tapToAnswer − query). */
+  beyondQueryRuns: number[];
   /** The finger lifted → its handlers running (input delivery, not the app's work). */
   tapToClick: number;
   /** The lift's handlers running → the screen's query sent to the Worker. */
@@ -316,6 +318,7 @@ function summarise(taps: TapTiming[]): TapMedians {
     tapsWithBlankPictures: figures.filter((f) => f.blankFrames > 0).length,
     answerToPaint: of('answerToPaint'),
     tapToAnswer: of('tapToAnswer'),
+    beyondQueryRuns: figures.map((f) => f.tapToAnswer - f.query),
     tapToClick: of('tapToClick'),
     clickToQuery: of('clickToQuery'),
     query: of('query'),
