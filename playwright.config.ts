@@ -1,5 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
+import { existsSync } from 'node:fs';
 import { findChromium } from './scripts/find-browser.mjs';
+
+// The tests run on the production build: without one the preview server would never answer.
+if (!existsSync(new URL('dist/index.html', import.meta.url))) {
+  console.error('no build: run `npm run build` first');
+  process.exit(1);
+}
 
 // E2E_PORT lets several checkouts run their browser tests side by side.
 const port = Number(process.env.E2E_PORT ?? 4180);

@@ -79,10 +79,14 @@ test('a drag that begins on the mark moves the card and throws it; a tap on the 
   const start = middle((await mark(page).boundingBox())!);
   await finger.down(start);
   await finger.moveBy(-60, 40, 6);
-  // The copy follows the finger from where the press began.
+  // The copy follows the finger from where the press began (drawn at the next frame after the last move).
   await expect(copy(page)).toHaveCount(1);
-  const moved = (await copy(page).boundingBox())!;
-  expect([Math.round(moved.x), Math.round(moved.y)]).toEqual([Math.round(box.x - 60), Math.round(box.y + 40)]);
+  await expect
+    .poll(async () => {
+      const moved = (await copy(page).boundingBox())!;
+      return [Math.round(moved.x), Math.round(moved.y)];
+    })
+    .toEqual([Math.round(box.x - 60), Math.round(box.y + 40)]);
   await finger.moveBy(-60, 0, 4);
   await finger.up();
   await expect(topCard(page)).toHaveAccessibleName(changeDeck[1]);

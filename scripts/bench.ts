@@ -12,9 +12,11 @@ import { benchBrowser, type OpenSteps } from './bench/browser_bench';
 import { benchDrag } from './bench/drag';
 import { benchNative, type NativeStartFigures } from './bench/native_bench';
 import { benchNode } from './bench/node_bench';
+import { verdict } from './bench/stats';
 import { benchTap, tapPaths, type TapMedians, type TapPathName } from './bench/tap';
 
-// Each Chromium run starts a browser on a fresh profile; Node runs are cheap, so it gets more of them.
+// Each Chromium run starts a browser on a fresh profile; Node runs are cheap, so it gets more of them. The
+// drag's rounds are runs too. A goal judged on runs says how many met it and their spread.
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const nodeRuns = runs * 3;
 const queryRuns = Number(process.env.BENCH_QUERY_RUNS ?? 50);
@@ -74,7 +76,7 @@ try {
         ms(app.first.opened - web.floorFirst),
         ms(node.nativeFirstOpen),
         goalText(web.floorFirst, 300, 150, firstDecides),
-        met(app.first.opened <= firstDecides),
+        verdict(app.first.openedRuns, (v) => v <= firstDecides, ms, app.first.opened),
       ],
       [
         'later start',
@@ -84,7 +86,7 @@ try {
         ms(app.second.opened - web.floorSecond),
         ms(node.nativeSecondOpen),
         goalText(web.floorSecond, 100, 30, laterDecides),
-        met(app.second.opened <= laterDecides),
+        verdict(app.second.openedRuns, (v) => v <= laterDecides, ms, app.second.opened),
       ],
     ]),
   );
@@ -179,26 +181,26 @@ try {
       what: string,
       figure: (m: TapMedians) => string,
       goal: string,
-      ok?: (m: TapMedians, r: 1 | 4) => boolean,
-    ) => [
-      `${screen}: ${what}`,
-      figure(at(1)),
-      figure(at(4)),
-      goal,
-      ok ? `${met(ok(at(1), 1))} / ${met(ok(at(4), 4))}` : '',
-    ];
+      ok?: (m: TapMedians, r: 1 | 4) => boolean | string,
+    ) => {
+      const judged = (r: 1 | 4) => {
+        const answer = ok!(at(r), r);
+        return typeof answer === 'string' ? answer : met(answer);
+      };
+      return [`${screen}: ${what}`, figure(at(1)), figure(at(4)), goal, ok ? `${judged(1)} / ${judged(4)}` : ''];
+    };
     return [
       row(
         'tap → painted with its pictures',
         (m) => ms(m.tapToPaint),
         '≤ 50 ms / ≤ 100 ms',
-        (m, r) => m.tapToPaint <= (r === 1 ? 50 : 100),
+        (m, r) => verdict(m.tapToPaintRuns, (v) => v <= (r === 1 ? 50 : 100), ms, m.tapToPaint),
       ),
       row(
         'tap → store answer beyond the query',
         (m) => ms(m.tapToAnswer - m.query),
         '≤ 5 ms',
-        (m) => m.tapToAnswer - m.query <= 5,
+        (m) => verdict(m.beyondQueryRuns, (v) => v <= 5, ms, m.tapToAnswer - m.query),
       ),
       row('  of which: input delivered (lift → its handlers run)', (m) => ms(m.tapToClick), ''),
       row('  of which: handlers run → query sent', (m) => ms(m.clickToQuery), ''),
@@ -256,7 +258,7 @@ try {
   );
   out('(goal: grows no faster than the card count)\n');
 
-  const drag = await benchDrag();
+  const drag = await benchDrag(runs);
   const gzip = startupJsGzip(appDir, app.scripts);
   out('Other figures');
   out(
@@ -266,7 +268,12 @@ try {
         'card drag at 4×: frames within 16.7 ms',
         `${(drag.onTime * 100).toFixed(1)} % (rounds ${drag.rounds.map((r) => (r * 100).toFixed(1)).join(', ')} %; p95 ${ms(drag.p95)}, worst ${ms(drag.worst)})`,
         '≥ 95 %',
-        met(drag.onTime >= 0.95),
+        verdict(
+          drag.rounds,
+          (share) => share >= 0.95,
+          (share) => `${(share * 100).toFixed(1)} %`,
+          drag.onTime,
+        ),
       ],
       [
         'main JS loaded at start, gzip',

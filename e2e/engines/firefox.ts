@@ -1,15 +1,6 @@
 // Firefox through WebDriver BiDi (puppeteer-core; it never downloads a browser of its own).
-import { existsSync } from 'node:fs';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import type { EnginePage, Point } from './engine';
-import { onPath } from './processes';
-
-/** Debian's Firefox ESR, or FIREFOX_PATH. */
-export function findFirefox(): string | undefined {
-  const fromEnv = process.env.FIREFOX_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  return onPath('firefox-esr') ?? onPath('firefox');
-}
 
 class FirefoxPage implements EnginePage {
   readonly consoleLines: string[] = [];

@@ -1,8 +1,6 @@
 // The helper processes of the engine runs: found on PATH, started, waited for and stopped by their own id.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { onPath } from '../../scripts/find-browser.mjs';
-
-export { onPath };
+import { findXvfb } from '../../scripts/find-browser.mjs';
 
 /** A started process whose output is kept for a failure report. */
 export interface Started {
@@ -52,8 +50,8 @@ export async function waitForHttp(url: string, timeoutMs: number, process?: Star
 
 /** Starts Xvfb on a display it picks itself; answers the display name (":N"). */
 export async function startXvfb(): Promise<{ display: string; process: Started }> {
-  const xvfb = onPath('Xvfb');
-  if (!xvfb) throw new Error('Xvfb is not installed (Debian package xvfb)');
+  const { path: xvfb, why } = findXvfb();
+  if (!xvfb) throw new Error(why);
   const child = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   });

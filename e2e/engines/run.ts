@@ -1,15 +1,18 @@
 // The journeys in the engines beside Chromium: Firefox ESR (a normal and a private window, WebDriver BiDi)
 // and WebKitGTK (W3C WebDriver under Xvfb), on the production build in dist/ (build first).
-// Prints one line per journey and closes with "N passed, N failed"; exits non-zero on any failure.
-import { existsSync } from 'node:fs';
+// Prints one line per journey and closes with "N passed, N failed" (", N skipped" where a browser is not
+// installed; with CI set a missing browser fails instead); exits non-zero on any failure. ENGINES_JSON names a
+// file for the counts in JSON, for the test command's closing count.
+import { existsSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { EnginePage } from './engine';
-import { findFirefox, launchFirefox } from './firefox';
+import { findFirefox, findWebKit, findXvfb } from '../../scripts/find-browser.mjs';
+import { launchFirefox } from './firefox';
 import { iosBridgeRun } from './ios_run';
 import { backFromEachScreen, firstStart, markAndReload, Player, type Storage } from './journeys';
 import { start, startXvfb, waitForHttp, type Started } from './processes';
-import { findWebKit, WebKitDriver } from './webkit';
+import { WebKitDriver } from './webkit';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 // Beside the Playwright suite's port: the preview, WebKitWebDriver and the native bridge's own server.
@@ -41,8 +44,31 @@ interface Result {
 }
 
 const results: Result[] = [];
+/** Browsers that are not installed here, with the journeys they would have run. */
+const skips: { engine: string; journeys: number; why: string }[] = [];
 /** ENGINES_ONLY=firefox (or "private window", "webkitgtk", "iOS") runs only the browsers so named. */
 const only = process.env.ENGINES_ONLY;
+const chosen = (browser: string) => !only || browser.includes(only);
+/** On CI every engine must run: a browser that is missing there is a failure, not a skip. */
+const strict = Boolean(process.env.CI) && !/^(0|false)$/i.test(process.env.CI ?? '');
+
+/** A missing browser: one failure on CI, otherwise its journeys are skipped with a loud line saying why. */
+function missing(engine: string, journeys: number, why: string): void {
+  if (journeys === 0) return;
+  if (strict) {
+    report({ name: `${engine}: start`, ok: false, ms: 0, error: `${why} (CI is set: every engine must run)` });
+    return;
+  }
+  skips.push({ engine, journeys, why });
+  console.log(`  ⚠ SKIPPED ${engine}: its ${journeys} journeys did not run: ${why}`);
+}
+
+/** Waits for `work` at most `ms`, and keeps no timer once it is over. */
+async function atMost(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([work.catch(() => undefined), new Promise((resolve) => (timer = setTimeout(resolve, ms)))]);
+  clearTimeout(timer);
+}
 
 function report(result: Result): void {
   results.push(result);
@@ -76,17 +102,17 @@ async function journey(name: string, run: () => Promise<void>): Promise<boolean>
   }
 }
 
-/** The three journeys of one browser profile, in order (each opens the app afresh). */
+/** The journeys of one browser profile, in order (each opens the app afresh). */
+const profileJourneys: { name: string; run: (player: Player, storage: Storage) => Promise<void> }[] = [
+  { name: 'first start: «Ок», the introduction, the tutorial, the deck list', run: firstStart },
+  { name: 'a deck: three cards dragged away, one marked, a reload, «Мой выбор»', run: markAndReload },
+  { name: 'Back from each screen', run: (player) => backFromEachScreen(player) },
+];
+
 async function journeys(page: EnginePage, storage: Storage): Promise<void> {
   const player = new Player(page, origin);
   const where = `${page.label} [store ${storage === 'file' ? 'on a file' : 'in memory'}]`;
-  await journey(`${where} › first start: «Ок», the introduction, the tutorial, the deck list`, () =>
-    firstStart(player, storage),
-  );
-  await journey(`${where} › a deck: three cards dragged away, one marked, a reload, «Мой выбор»`, () =>
-    markAndReload(player, storage),
-  );
-  await journey(`${where} › Back from each screen`, () => backFromEachScreen(player));
+  for (const { name, run } of profileJourneys) await journey(`${where} › ${name}`, () => run(player, storage));
 }
 
 /** A browser that could not be started counts as one failure, named after it. */
@@ -95,7 +121,7 @@ async function withBrowser<T extends { page: EnginePage; close(): Promise<void> 
   open: () => Promise<T>,
   runWith: (opened: T) => Promise<void>,
 ): Promise<void> {
-  if (only && !name.includes(only)) return;
+  if (!chosen(name)) return;
   let opened: T;
   try {
     opened = await open();
@@ -106,19 +132,15 @@ async function withBrowser<T extends { page: EnginePage; close(): Promise<void> 
   try {
     await runWith(opened);
   } finally {
-    await Promise.race([opened.close().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 10_000))]);
+    await atMost(opened.close(), 10_000);
   }
 }
 
 async function firefoxRuns(): Promise<void> {
-  const firefox = findFirefox();
+  const { path: firefox, why } = findFirefox();
   if (!firefox) {
-    report({
-      name: 'firefox',
-      ok: false,
-      ms: 0,
-      error: 'Firefox is not installed (Debian firefox-esr, or FIREFOX_PATH)',
-    });
+    const profiles = ['firefox', 'firefox, private window'].filter(chosen).length;
+    missing('Firefox', profiles * profileJourneys.length, why);
     return;
   }
   await withBrowser(
@@ -135,20 +157,17 @@ async function firefoxRuns(): Promise<void> {
 
 async function webkitRuns(helpers: Started[]): Promise<void> {
   const webkit = findWebKit();
-  if (!webkit) {
-    report({
-      name: 'webkitgtk',
-      ok: false,
-      ms: 0,
-      error: 'WebKitWebDriver or MiniBrowser is not installed (Debian webkit2gtk-driver)',
-    });
+  const xvfb = findXvfb();
+  if (!webkit.path || !xvfb.path) {
+    const count = (chosen('webkitgtk') ? profileJourneys.length : 0) + (chosen('webkitgtk, iOS shell') ? 1 : 0);
+    missing('WebKitGTK', count, webkit.path ? xvfb.why : webkit.why);
     return;
   }
   let driver: WebKitDriver;
   try {
-    const xvfb = await startXvfb();
-    helpers.push(xvfb.process);
-    driver = await WebKitDriver.start(webkit, driverPort, xvfb.display);
+    const display = await startXvfb();
+    helpers.push(display.process);
+    driver = await WebKitDriver.start(webkit.path, driverPort, display.display);
   } catch (error) {
     report({
       name: 'webkitgtk: start',
@@ -180,16 +199,14 @@ async function webkitRuns(helpers: Started[]): Promise<void> {
 
 async function main(): Promise<number> {
   if (!existsSync(join(root, 'dist', 'index.html'))) {
-    console.log('dist/ has no build: run `npm run build` first');
-    console.log('0 passed, 1 failed');
-    return 1;
+    console.log('no build: run `npm run build` first');
+    return close(0, 1);
   }
   const helpers: Started[] = [];
   const watchdog = setTimeout(() => {
     console.log(`the engine runs took longer than ${runLimitMs / 60_000} minutes and were stopped`);
     for (const helper of helpers) helper.child.kill('SIGKILL');
-    console.log(`${results.filter((r) => r.ok).length} passed, ${results.filter((r) => !r.ok).length + 1} failed`);
-    process.exit(1);
+    process.exit(close(results.filter((r) => r.ok).length, results.filter((r) => !r.ok).length + 1));
   }, runLimitMs);
   try {
     const vite = join(root, 'node_modules', '.bin', 'vite');
@@ -213,9 +230,18 @@ async function main(): Promise<number> {
     await Promise.all(helpers.reverse().map((helper) => helper.stop()));
   }
   const passed = results.filter((r) => r.ok).length;
-  const failed = results.length - passed;
-  console.log(`${passed} passed, ${failed} failed`);
-  return failed > 0 || passed === 0 ? 1 : 0;
+  return close(passed, results.length - passed);
+}
+
+/** Prints the closing count (and writes it to ENGINES_JSON); answers the exit code. */
+function close(passed: number, failed: number): number {
+  const skipped = skips.reduce((n, skip) => n + skip.journeys, 0);
+  if (process.env.ENGINES_JSON) {
+    writeFileSync(process.env.ENGINES_JSON, JSON.stringify({ passed, failed, skipped, skips, results }, null, 2));
+  }
+  console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+  // A run in which nothing ran or was skipped (ENGINES_ONLY naming no browser) has checked nothing.
+  return failed > 0 || passed + skipped === 0 ? 1 : 0;
 }
 
 process.exitCode = await main();

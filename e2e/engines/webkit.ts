@@ -1,22 +1,7 @@
 // WebKitGTK through its W3C WebDriver (WebKitWebDriver and MiniBrowser --automation), spoken with plain
 // fetch: the handful of commands the journeys use needs no client library.
-import { existsSync } from 'node:fs';
 import type { EnginePage, Point } from './engine';
-import { onPath, start, waitForHttp, type Started } from './processes';
-
-const miniBrowserPlaces = [
-  '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
-  '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
-  '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.0/MiniBrowser',
-  '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.0/MiniBrowser',
-];
-
-/** WebKitWebDriver and its MiniBrowser (Debian webkit2gtk-driver), or WEBKIT_WEBDRIVER / MINIBROWSER_PATH. */
-export function findWebKit(): { driver: string; browser: string } | undefined {
-  const driver = process.env.WEBKIT_WEBDRIVER ?? onPath('WebKitWebDriver');
-  const browser = process.env.MINIBROWSER_PATH ?? miniBrowserPlaces.find((place) => existsSync(place));
-  return driver && browser && existsSync(driver) ? { driver, browser } : undefined;
-}
+import { start, waitForHttp, type Started } from './processes';
 
 /** Features the private file system needs in MiniBrowser (it still refuses it under automation). */
 const features = '--features=+FileSystem,+AccessHandle,+StorageAPI';

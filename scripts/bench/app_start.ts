@@ -34,6 +34,8 @@ export interface AppStartSteps {
   /** The Worker answered the open's last statement. */
   statementsDone: number;
   opened: number;
+  /** Each start's page start → store open, the runs the median is taken over. */
+  openedRuns: number[];
 }
 
 export interface AppStartFigures {
@@ -96,6 +98,7 @@ function steps(starts: AppStart[]): AppStartSteps {
     storageOpened: of((s) => s.worker.opened),
     statementsDone: of((s) => s.worker.lastStatement),
     opened: of((s) => s.opened),
+    openedRuns: starts.map((s) => s.opened),
   };
 }
 

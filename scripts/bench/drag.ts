@@ -26,7 +26,6 @@ export interface DragFigures {
 const frameBudget = 16.7 + 0.15;
 const cpuSlowDown = 4;
 const drags = 6;
-const rounds = Number(process.env.BENCH_DRAG_ROUNDS ?? 3);
 const movesPerDrag = 90;
 
 declare global {
@@ -63,7 +62,8 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
 }
 
-export async function benchDrag(): Promise<DragFigures> {
+/** `rounds` rounds of drags (`npm run bench` gives BENCH_RUNS), each round's share a run of the median. */
+export async function benchDrag(rounds: number): Promise<DragFigures> {
   const executablePath = await findChromium();
   if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH or install chromium)');
   const app = await buildApp('drag');
@@ -127,7 +127,7 @@ export async function benchDrag(): Promise<DragFigures> {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const f = await benchDrag();
+  const f = await benchDrag(Number(process.env.BENCH_RUNS ?? 7));
   process.stdout.write(
     `card drag, ${cpuSlowDown}× CPU slow-down: ${(f.onTime * 100).toFixed(1)}% of frames within 16.7 ms ` +
       `(target ≥ 95%; median of ${f.rounds.length} rounds: ${f.rounds.map((r) => (r * 100).toFixed(1)).join(', ')}%; ` +

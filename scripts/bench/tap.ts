@@ -62,6 +62,8 @@ interface TapTiming {
 export interface TapMedians {
   /** The tap (finger lifted) → the frame that shows the content with every picture of the first screen. */
   tapToPaint: number;
+  /** Each tap's tapToPaint, the runs the median is taken over. */
+  tapToPaintRuns: number[];
   /** The tap → the content's text painted, pictures or not. */
   tapToText: number;
   /** Frames (at 60 Hz) in which a picture of the first screen was still blank after the content was painted, summed over the taps. */
@@ -72,6 +74,8 @@ export interface TapMedians {
   answerToPaint: number;
   /** The tap → the store's last answer. */
   tapToAnswer: number;
+  /** Each tap's wait for the store beyond its query (tapToAnswer − query). */
+  beyondQueryRuns: number[];
   /** The finger lifted → its handlers running (input delivery, not the app's work). */
   tapToClick: number;
   /** The lift's handlers running → the screen's query sent to the Worker. */
@@ -308,11 +312,13 @@ function summarise(taps: TapTiming[]): TapMedians {
   const of = (key: Exclude<keyof (typeof figures)[number], 'blankFrames'>) => median(figures.map((f) => f[key]));
   return {
     tapToPaint: of('tapToPaint'),
+    tapToPaintRuns: figures.map((f) => f.tapToPaint),
     tapToText: of('tapToText'),
     blankFrames: figures.reduce((n, f) => n + f.blankFrames, 0),
     tapsWithBlankPictures: figures.filter((f) => f.blankFrames > 0).length,
     answerToPaint: of('answerToPaint'),
     tapToAnswer: of('tapToAnswer'),
+    beyondQueryRuns: figures.map((f) => f.tapToAnswer - f.query),
     tapToClick: of('tapToClick'),
     clickToQuery: of('clickToQuery'),
     query: of('query'),

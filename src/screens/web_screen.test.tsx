@@ -61,7 +61,7 @@ describe.each([
   ['WebScreen', <WebScreen key="web" />, 'Об Академии', '/ob-akademii/'],
   ['DigestWebScreen', <DigestWebScreen key="digest" />, 'Дайджест Академии', `/documents/751/${digestFile}`],
 ])('%s', (_name, screen, title, path) => {
-  it(`shows ${path} of the academy's site under the title, in a frame without scripts`, () => {
+  it(`shows ${path} of the academy's site under the title, in a frame without scripts`, async () => {
     const { frame } = show(screen);
     expect(container.querySelector('h1')?.textContent).toBe(title);
     expect(frame.getAttribute('src')).toBe(academySiteUrl + path);
@@ -70,6 +70,7 @@ describe.each([
     expect(sandbox).not.toBeNull();
     expect(sandbox!.split(/\s+/)).not.toContain('allow-scripts');
     expect(sandbox!.split(/\s+/)).not.toContain('allow-popups');
+    await answered();
   });
 
   it('shows the indicator until the site has answered and the first page has loaded, and never again', async () => {
@@ -105,9 +106,10 @@ describe.each([
     expect(container.querySelector('[role="progressbar"]')).toBeNull();
   });
 
-  it('closes with the app bar arrow', () => {
+  it('closes with the app bar arrow', async () => {
     const { finishLoad } = show(screen);
     finishLoad();
+    await answered();
     act(() => container.querySelector<HTMLButtonElement>('button[aria-label="Назад"]')!.click());
     expect(pop).toHaveBeenCalledTimes(1);
   });
