@@ -108,3 +108,34 @@ test('a reminder tapped while the app runs opens a fresh start above the open pa
   await expect(page).not.toHaveURL('about:blank');
   await expect(page.getByRole('img', { name: 'Сенмара' })).toHaveCount(0);
 });
+
+test('a browser prompt for the permission that nobody answers holds the start up only a moment; a later «allow» plans the reminders', async ({
+  page,
+  context,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.clock.install({ time: new Date('2026-03-10T12:00:30') });
+  await countShows(page);
+  // The browser's own question stays open until the test answers it, as a prompt the player ignores.
+  await page.addInitScript(() => {
+    const w = window as unknown as { answerPrompt?: (answer: NotificationPermission) => void };
+    Notification.requestPermission = () =>
+      new Promise<NotificationPermission>((resolve) => {
+        w.answerPrompt = resolve;
+      });
+  });
+  await page.goto('/');
+  await startAnswering(page, 'Ок');
+  expect(lines).toContain('notification permission not answered yet, going on');
+  expect(lines).not.toContain("Error don't have required permissions, notifications not scheduled");
+  await workerReady(page);
+
+  await context.grantPermissions(['notifications']);
+  await page.evaluate(() => (window as unknown as { answerPrompt(answer: string): void }).answerPrompt('granted'));
+  await page.clock.runFor('01:00');
+  await expect.poll(() => settledShows(page)).toBe(1);
+  expect(await shownNotifications(page)).toEqual([
+    { title: 'Новые наборы уже в приложении!', body: 'Развивайтесь с удовольствием!' },
+  ]);
+});

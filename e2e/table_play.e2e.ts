@@ -279,3 +279,54 @@ for (const reducedMotion of ['no-preference', 'reduce'] as const) {
     expect(ticks).toEqual(reducedMotion === 'reduce' ? [] : [8, 8, 8]);
   });
 }
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+  { width: 844, height: 390 },
+]) {
+  test(`at ${size.width}×${size.height} the notes share one place, one at a time, clear of the deck's title and the pile`, async ({
+    page,
+    context,
+  }) => {
+    await page.setViewportSize(size);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await standIns(page, { share: false });
+    await openDeckListAsReturningPlayer(page);
+    await page.getByRole('button', { name: changeTitle, exact: true }).click();
+    await page.getByRole('button', { name: 'Начать', exact: true }).click();
+    await expect(topCard(page)).toHaveAccessibleName(changeDeck[0]);
+    await page.waitForFunction(() => !document.querySelector('.tk-nav--moving'));
+    const finger = await Finger.on(page);
+    const notes = page.locator('.game-note').filter({ visible: true });
+    /** The one note shown, clear of the title and the pile. */
+    const shownAlone = async (text: string) => {
+      await expect(notes).toHaveCount(1);
+      await expect(notes).toContainText(text);
+      const note = (await notes.boundingBox())!;
+      for (const selector of ['.deck-page-title', '[role="main"] .pile-top']) {
+        const other = (await page.locator(selector).first().boundingBox())!;
+        const overlaps =
+          note.x < other.x + other.width &&
+          other.x < note.x + note.width &&
+          note.y < other.y + other.height &&
+          other.y < note.y + note.height;
+        expect(overlaps, `the note «${text}» lies over ${selector}`).toBe(false);
+      }
+      expect(note.y + note.height).toBeLessThanOrEqual(size.height);
+    };
+    await throwCard(finger, page);
+    await shownAlone('Вернуть');
+    // Right after the throw, a long press copies the question: «Скопировано» stands in for the strip.
+    const box = (await topCard(page).boundingBox())!;
+    await finger.hold({ x: box.x + 120, y: box.y + 120 }, 700);
+    await expect(notes.getByText('Скопировано', { exact: true })).toBeVisible();
+    await shownAlone('Скопировано');
+    // Once it has gone, the offer still runs: «Вернуть» is back, and still brings the card back.
+    await expect(bringBack(page)).toBeVisible({ timeout: 3000 });
+    await shownAlone('Вернуть');
+    await tapOn(finger, bringBack(page));
+    await expect(topCard(page)).toHaveAccessibleName(changeDeck[0]);
+    await expect(notes).toHaveCount(0);
+  });
+}

@@ -36,10 +36,14 @@ class FirefoxPage implements EnginePage {
   }
 }
 
-/** A headless Firefox on a fresh profile, its page at phone size; `privateWindow` opens every page private. */
+/**
+ * A headless Firefox on a fresh profile, its page at phone size; `privateWindow` opens every page private.
+ * `notifications: 'ask'` keeps Firefox's default, its prompt, which nobody here answers.
+ */
 export async function launchFirefox(
   executablePath: string,
   privateWindow: boolean,
+  notifications: 'allowed' | 'ask' = 'allowed',
 ): Promise<{ page: EnginePage; close(): Promise<void> }> {
   const browser: Browser = await puppeteer.launch({
     browser: 'firefox',
@@ -51,7 +55,7 @@ export async function launchFirefox(
       'browser.privatebrowsing.autostart': privateWindow,
       // The browser's own prompts have nobody to answer them here: notifications are allowed (the player
       // said «Ок»), and keeping storage is refused, which must change nothing.
-      'permissions.default.desktop-notification': 1,
+      ...(notifications === 'allowed' ? { 'permissions.default.desktop-notification': 1 } : {}),
       'permissions.default.persistent-storage': 2,
     },
   });
@@ -60,7 +64,7 @@ export async function launchFirefox(
     const page = (await browser.pages())[0] ?? (await browser.newPage());
     await page.setViewport({ width: 390, height: 844 });
     page.setDefaultTimeout(30_000);
-    const label = `firefox ${version}${privateWindow ? ', private window' : ''}`;
+    const label = `firefox ${version}${privateWindow ? ', private window' : ''}${notifications === 'ask' ? ', notifications asked' : ''}`;
     return { page: new FirefoxPage(label, page), close: () => browser.close() };
   } catch (error) {
     await browser.close();

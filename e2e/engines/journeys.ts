@@ -296,6 +296,23 @@ export async function firstStart(player: Player, storage: Storage): Promise<void
 }
 
 /**
+ * A first start with the browser's own notification prompt left unanswered (Firefox's can be dismissed or
+ * ignored and then never answers): after «Ок» the start goes on to the introduction a moment later.
+ */
+export async function firstStartPromptUnanswered(player: Player): Promise<void> {
+  await player.open('goto');
+  await player.waitForText('Отображение уведомлений', 30_000);
+  await player.tap('Ок');
+  await player.waitForText(introduction, 30_000);
+  const lines = player.page.consoleLines;
+  if (lines && !lines.includes('notification permission not answered yet, going on')) {
+    throw new Error(`the browser's prompt was answered after all; the console said: ${lines.join(' | ')}`);
+  }
+  await player.tap('Начать');
+  await player.waitForText('Выберите набор карточек с вопросами на тему, которая вам интересна');
+}
+
+/**
  * A deck from its start page: three cards dragged away, the fourth marked; the mark is in «Мой выбор».
  * On a lasting store it is still there after a reload; in memory the reload starts afresh with the notice.
  */

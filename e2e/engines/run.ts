@@ -10,7 +10,14 @@ import type { EnginePage } from './engine';
 import { findFirefox, findWebKit, findXvfb } from '../../scripts/find-browser.mjs';
 import { launchFirefox } from './firefox';
 import { iosBridgeRun } from './ios_run';
-import { backFromEachScreen, firstStart, markAndReload, Player, type Storage } from './journeys';
+import {
+  backFromEachScreen,
+  firstStart,
+  firstStartPromptUnanswered,
+  markAndReload,
+  Player,
+  type Storage,
+} from './journeys';
 import { start, startXvfb, waitForHttp, type Started } from './processes';
 import { WebKitDriver } from './webkit';
 
@@ -152,6 +159,15 @@ async function firefoxRuns(): Promise<void> {
     'firefox, private window',
     () => launchFirefox(firefox, true),
     ({ page }) => journeys(page, 'memory'),
+  );
+  // Firefox's default for notifications: its own prompt, which nobody answers.
+  await withBrowser(
+    'firefox, notification prompt',
+    () => launchFirefox(firefox, false, 'ask'),
+    ({ page }) =>
+      journey(`${page.label} › first start: «Ок», the browser's prompt unanswered, the introduction`, () =>
+        firstStartPromptUnanswered(new Player(page, origin)),
+      ).then(() => undefined),
   );
 }
 

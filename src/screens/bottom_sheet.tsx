@@ -43,16 +43,17 @@ export interface GameMenuSheet {
 
 /** One row of the menu: a centred label across the full width, with a thin line under it. */
 export function item(sheet: GameMenuSheet, label: string, action: () => void, color: string = black): ReactNode {
+  return <MenuRow key={label} sheet={sheet} label={label} action={action} color={color} />;
+}
+
+/** A row acts at the lift; a finger that moves on it drags the sheet or scrolls the rows instead. */
+function MenuRow(props: { sheet: GameMenuSheet; label: string; action: () => void; color: string }) {
+  const { sheet, action } = props;
+  const tap = useTap(() => sheet.choose(action));
   return (
-    <button
-      key={label}
-      type="button"
-      className="gamemenu-row"
-      style={{ height: sheet.rowHeight }}
-      onClick={() => sheet.choose(action)}
-    >
-      <FitText max={18} min={12} fontFamily="CeraPro-Medium" color={color} align="center">
-        {label}
+    <button type="button" className="gamemenu-row" style={{ height: sheet.rowHeight }} {...tap}>
+      <FitText max={18} min={12} fontFamily="CeraPro-Medium" color={props.color} align="center">
+        {props.label}
       </FitText>
     </button>
   );

@@ -3,6 +3,7 @@ import type { DeckIntro } from '../model/intro';
 import type { Animated, AnimationController } from '../toolkit/animation';
 import { FitText } from '../toolkit/fit_text';
 import { useNavigator } from '../toolkit/navigator';
+import { useTap } from '../toolkit/tap';
 import { useScreenSize } from '../toolkit/screen_size';
 import { CardFrame } from './card_pile/card_frame';
 import { DeckPictureLayout, meZoneHeight } from './card_pile/deck_page';
@@ -60,9 +61,7 @@ function _CardList(props: _CardListProps) {
         // ground of its own, readable on the dark-blue picture, and stays clear of the "me" picture.
         <div className="training-no-pages" style={{ marginBottom: meZoneHeight(screenHeight) }}>
           <p>В этой колоде нет вводных страниц</p>
-          <button type="button" className="training-no-pages-button" onClick={() => props.onCardChange()}>
-            Продолжить
-          </button>
+          <GoOnButton onTap={() => props.onCardChange()} />
         </div>
       }
     />
@@ -149,5 +148,15 @@ export function DeckTrainingScreen({ deckId }: { deckId?: number }) {
         screenHeight={height}
       />
     </DeckPictureLayout>
+  );
+}
+
+/** «Продолжить» past a deck without pages. */
+function GoOnButton({ onTap }: { onTap(): void }) {
+  const tap = useTap(onTap);
+  return (
+    <button type="button" className="training-no-pages-button" {...tap}>
+      Продолжить
+    </button>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { DBProvider } from '../db/database';
 import type { CardModel } from '../model/card';
 import { cssColor, DeckDecoration, textLanguage } from '../model/deck';
@@ -314,29 +314,35 @@ async function shareCard(card: CardModel, deckTitle: string, deckId: number, sha
 }
 
 /**
- * The notes under the deck's title: «Вернуть» for the card just thrown, and «Скопировано» after a share
- * went to the clipboard. Screen readers hear them as they come; «Вернуть» is in the tab order.
+ * The one place for the game's passing notes: «Вернуть» for the card just thrown, and «Скопировано» after
+ * a share went to the clipboard. One note at a time, the newest: «Скопировано» stands in for the strip for
+ * its moment, and a new throw's strip replaces «Скопировано». Screen readers hear them as they come;
+ * «Вернуть» is in the tab order.
  */
 function GameNotes({ state, copies }: { state: _ScreenState; copies: EventTarget }) {
   // Leaving the screen (a page opened over it) ends the offer to bring a card back. Read here, not by
   // the screen, so that covering the game redraws only the notes and not the pile.
   const isTop = usePageIsTop();
+  // A new screen size places the note again.
+  useScreenSize();
   const root = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // «Скопировано» stays a moment after each copy.
+  const [copied, setCopied] = useState(0);
   useEffect(
     () =>
       state.watchOffer(() => {
         // «Вернуть» used or run out while it had the keyboard's focus: the focus goes to the card.
         const undo = root.current?.querySelector('.game-undo-button');
         const hadFocus = !!undo && document.activeElement === undo;
+        // A new throw's strip is the newest note.
+        if (state.thrownCard) setCopied(0);
         redraw();
         const page = root.current?.closest('.tk-page') ?? document;
         if (hadFocus) requestAnimationFrame(() => page.querySelector<HTMLElement>('.pile-top')?.focus());
       }),
     [state],
   );
-  // «Скопировано» stays a moment after each copy.
-  const [copied, setCopied] = useState(0);
   useEffect(() => {
     const onCopied = () => setCopied((n) => n + 1);
     copies.addEventListener('copied', onCopied);
@@ -350,13 +356,44 @@ function GameNotes({ state, copies }: { state: _ScreenState; copies: EventTarget
   useEffect(() => {
     if (!isTop) state.endOffer();
   }, [isTop, state]);
+  const note =
+    copied > 0 ? (
+      <p className="game-note">Скопировано</p>
+    ) : isTop && state.thrownCard ? (
+      <UndoStrip onTap={() => state.bringBack()} />
+    ) : null;
+  useLayoutEffect(() => {
+    if (root.current) placeNotes(root.current);
+  });
   return (
     <div className="game-notes" role="status" ref={root}>
-      {isTop && state.thrownCard ? <UndoStrip onTap={() => state.bringBack()} /> : null}
-      {copied > 0 ? <p className="game-note">Скопировано</p> : null}
+      {note}
     </div>
   );
 }
+
+/**
+ * Puts the notes in the free band below the deck's title when a note fits there, else over the picture
+ * block above the pile (a low landscape screen): never over the title or the pile.
+ */
+function placeNotes(notes: HTMLElement): void {
+  const page = notes.offsetParent;
+  const title = page?.querySelector('.deck-page-title');
+  const pictures = page?.querySelector('.deck-page-pictures');
+  const note = notes.firstElementChild;
+  if (!page || !title || !pictures || !(note instanceof HTMLElement)) return;
+  const frame = page.getBoundingClientRect();
+  const noteHeight = note.offsetHeight;
+  // The notes' bottom padding is the home indicator's strip, which no note may cover.
+  const safeBottom = parseFloat(getComputedStyle(notes).paddingBottom) || 0;
+  const below = { top: title.getBoundingClientRect().bottom, bottom: frame.bottom - safeBottom };
+  const band = below.bottom - below.top >= noteHeight + 2 * notesGap ? below : pictures.getBoundingClientRect();
+  const top = band.top + (band.bottom - band.top - noteHeight) / 2 - frame.top + page.scrollTop;
+  notes.style.top = `${Math.round(top)}px`;
+}
+
+/** Least room kept above and below a note, CSS px. */
+const notesGap = 6;
 
 /** «Вернуть» with what it undoes. */
 function UndoStrip({ onTap }: { onTap(): void }) {

@@ -126,8 +126,9 @@ export function AssetImage(props: {
 
 /** The toolbar's menu button: "back.png" tinted in the accent colour, 8 px from the right edge. */
 export function DeckMenuIcon(props: { onTap: () => void }) {
+  const tap = useTap(props.onTap);
   return (
-    <button type="button" className="decklist-menu" aria-label="Меню" onClick={props.onTap}>
+    <button type="button" className="decklist-menu" aria-label="Меню" {...tap}>
       <TintedImage src="assets/images/back.png" color={accentColor} width={24} height={24} />
     </button>
   );

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationsUtil } from '../notifications/notifications';
 import { installFakePlatform } from '../notifications/testing';
 import type { DialogOptions } from '../toolkit/dialog';
-import { damagedText, SplashScreen, storageFullText, type SplashNotifications } from './splash';
+import { damagedText, permissionAnswerWaitMs, SplashScreen, storageFullText, type SplashNotifications } from './splash';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -148,6 +148,26 @@ describe('SplashScreen', () => {
       expect(nav.pages).toEqual(['/training']);
     },
   );
+
+  it('after «Ок» goes on once the platform leaves its permission question unanswered a short while; a late answer still plans', async () => {
+    const answer = deferred<boolean>();
+    const util = service(false, () => answer.promise);
+    await render(<SplashScreen notificationsUtil={util} />);
+    await advance(2000);
+    await act(async () => dialogs[0].answer.resolve(true));
+    await flush();
+    await advance(permissionAnswerWaitMs - 1);
+    expect(nav.calls).toEqual([]);
+    await advance(1);
+    expect(road()).toEqual(['build splash', '_nextScreen', '_nextScreen2', '_nextScreen3', '_nextScreen5']);
+    expect(lines).toContain('notification permission not answered yet, going on');
+    expect(nav.pages).toEqual(['/training']);
+    // The run asked at «Ок» is the one that plans once the answer comes.
+    await act(async () => answer.resolve(true));
+    await flush();
+    expect(util.requestPermissionAnScheduleNotifications).toHaveBeenCalledTimes(1);
+    expect(nav.calls.filter((call) => call.startsWith('replace'))).toHaveLength(1);
+  });
 
   it('asks in a dialog that a tap outside does not close, "Ок" before "Отмена"', async () => {
     await render(<SplashScreen notificationsUtil={service(false)} />);

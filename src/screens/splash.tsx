@@ -74,6 +74,9 @@ interface SplashHost {
 /** How long the splash stays once the store is open. */
 const splashDelayMs = 2000;
 
+/** How long the splash waits, after «Ок», for the platform's answer to its own permission question. */
+export const permissionAnswerWaitMs = 3000;
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -178,7 +181,7 @@ export class SplashScreenState {
       if (this.disposed) return;
       if (consent) {
         console.log('_nextScreen3');
-        await this._plan();
+        await this._planUnlessUnanswered();
       }
     }
     if (this.disposed) return;
@@ -207,6 +210,21 @@ export class SplashScreenState {
     } catch (error) {
       console.log(`requestPermissionAnScheduleNotifications error: ${describe(error)}`);
     }
+  }
+
+  /**
+   * After «Ок» the platform may ask the player itself; a browser's prompt can be dismissed or ignored and
+   * then never answers. The road waits a short while for it, then goes on as if not granted for now; the
+   * planning run goes on by itself and plans the reminders if the answer comes later.
+   */
+  private async _planUnlessUnanswered(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unanswered = new Promise<'unanswered'>((resolve) => {
+      timer = setTimeout(() => resolve('unanswered'), permissionAnswerWaitMs);
+    });
+    const outcome = await Promise.race([this._plan().then(() => 'planned' as const), unanswered]);
+    clearTimeout(timer);
+    if (outcome === 'unanswered') console.log('notification permission not answered yet, going on');
   }
 
   _toNextScreen(): void {

@@ -3,6 +3,7 @@ import { notificationPlatform } from '../notifications/platform';
 import { assetUrl } from '../toolkit/assets';
 import { FitText } from '../toolkit/fit_text';
 import { useNavigator } from '../toolkit/navigator';
+import { useTap } from '../toolkit/tap';
 import { PagedView, type PagedViewController } from '../toolkit/pager';
 import { useScreenSize } from '../toolkit/screen_size';
 import { TintedImage } from '../toolkit/tinted_image';
@@ -111,10 +112,13 @@ export function TutorialSliderScreen(): React.JSX.Element {
     return () => window.removeEventListener('keydown', onKey);
   }, []);
 
+  // Both act at the lift, as every button: a tap soon after a swipe of the pages gets no click.
+  const closeTap = useTap(_nextScreen);
+  const nextTap = useTap(_nextScreen);
   return (
     <div className="tutorial" ref={rootRef}>
       <div className="tutorial-bar">
-        <button type="button" className="tutorial-close" aria-label="Закрыть" onClick={_nextScreen}>
+        <button type="button" className="tutorial-close" aria-label="Закрыть" {...closeTap}>
           <TintedImage src="assets/images/close.png" color={accent} width={24} height={24} />
         </button>
       </div>
@@ -130,7 +134,7 @@ export function TutorialSliderScreen(): React.JSX.Element {
         activeDotColor={accent}
       />
       {showNext ? (
-        <button type="button" className="tutorial-next" aria-label="Далее" onClick={_nextScreen}>
+        <button type="button" className="tutorial-next" aria-label="Далее" {...nextTap}>
           <img src={assetUrl('assets/images/right.png')} alt="" width={24} height={24} draggable={false} />
         </button>
       ) : null}

@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { prefersReducedMotion } from './motion';
 import { useOverlayStore, type OverlayControl } from './overlay';
+import { useTap } from './tap';
 import './bottom_sheet.css';
 
 export interface BottomSheetOptions {
@@ -49,6 +50,8 @@ function BottomSheet(props: { render: BottomSheetRender; options: BottomSheetOpt
   const panelRef = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
   const swallowClick = useRef(false);
+  /** A press began on the scrim since the sheet opened: only its click closes the sheet. */
+  const scrimPressed = useRef(false);
   const latest = useRef(control);
   useLayoutEffect(() => {
     latest.current = control;
@@ -83,6 +86,7 @@ function BottomSheet(props: { render: BottomSheetRender; options: BottomSheetOpt
   }, [control]);
 
   const dismiss = useCallback(() => latest.current.dismiss(), []);
+  const closeTap = useTap(dismiss);
 
   const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
     swallowClick.current = false;
@@ -148,7 +152,19 @@ function BottomSheet(props: { render: BottomSheetRender; options: BottomSheetOpt
         if (now.visible && !now.closing) now.dismiss();
       }}
     >
-      <div className="tk-sheet__scrim" onClick={dismiss} />
+      <div
+        className="tk-sheet__scrim"
+        onPointerDown={() => {
+          scrimPressed.current = true;
+        }}
+        onClick={() => {
+          // A click whose press began before the sheet opened (the rest of the tap that opened it) is not
+          // a tap above the sheet.
+          const pressedHere = scrimPressed.current;
+          scrimPressed.current = false;
+          if (pressedHere) dismiss();
+        }}
+      />
       <div
         ref={panelRef}
         className="tk-sheet__panel"
@@ -167,7 +183,7 @@ function BottomSheet(props: { render: BottomSheetRender; options: BottomSheetOpt
         }}
       >
         {render(dismiss)}
-        <button type="button" className="tk-sheet__close" onClick={dismiss}>
+        <button type="button" className="tk-sheet__close" {...closeTap}>
           Закрыть
         </button>
       </div>

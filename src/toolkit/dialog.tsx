@@ -1,5 +1,6 @@
 import { useCallback, useId, useLayoutEffect, useRef } from 'react';
 import { useOverlayStore, type OverlayControl } from './overlay';
+import { useTap } from './tap';
 import './dialog.css';
 
 export interface DialogAction<T> {
@@ -90,18 +91,30 @@ function AlertDialog<T>({ options, control }: { options: DialogOptions<T>; contr
         ) : null}
         <div className={`tk-dialog__actions${options.actions.length > 2 ? ' tk-dialog__actions--stacked' : ''}`}>
           {options.actions.map((action, index) => (
-            <button
+            <DialogButton
               key={index}
-              type="button"
-              className={`tk-dialog__action${action.isDefault ? ' tk-dialog__action--default' : ''}`}
-              autoFocus={action.isDefault}
-              onClick={() => latest.current.close(action.value)}
-            >
-              {action.label}
-            </button>
+              label={action.label}
+              isDefault={action.isDefault}
+              onTap={() => latest.current.close(action.value)}
+            />
           ))}
         </div>
       </div>
     </dialog>
+  );
+}
+
+/** One answer of a dialog; it acts at the lift, as every button does. */
+function DialogButton(props: { label: string; isDefault?: boolean; onTap(): void }) {
+  const tap = useTap(props.onTap);
+  return (
+    <button
+      type="button"
+      className={`tk-dialog__action${props.isDefault ? ' tk-dialog__action--default' : ''}`}
+      autoFocus={props.isDefault}
+      {...tap}
+    >
+      {props.label}
+    </button>
   );
 }

@@ -281,6 +281,10 @@ export function makeDraggable(source: HTMLElement, options: DraggableOptions): (
     if (options.onLongPress) e.preventDefault();
   };
 
+  // The browser's own drag of a picture or of selected text would take the pointer away (pointercancel)
+  // and leave every later press on the element to it.
+  const onNativeDrag = (e: Event) => e.preventDefault();
+
   const waitForSlop = (down: PointerEvent) => {
     const move = (e: PointerEvent) => {
       if (!pending || e.pointerId !== pending.pointerId) return;
@@ -317,9 +321,11 @@ export function makeDraggable(source: HTMLElement, options: DraggableOptions): (
 
   source.addEventListener('pointerdown', onDown);
   source.addEventListener('contextmenu', onContextMenu);
+  source.addEventListener('dragstart', onNativeDrag);
   return () => {
     source.removeEventListener('pointerdown', onDown);
     source.removeEventListener('contextmenu', onContextMenu);
+    source.removeEventListener('dragstart', onNativeDrag);
     pending?.stop();
     press?.stop();
     finish(false);

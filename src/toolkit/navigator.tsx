@@ -92,7 +92,14 @@ export function Navigator({
   const parentCoveredSince = parent ? parent.coveredSince : 0;
   const top = model.top;
   return (
-    <div className={model.moving ? 'tk-nav tk-nav--moving' : 'tk-nav'}>
+    <div
+      className={model.moving ? 'tk-nav tk-nav--moving' : 'tk-nav'}
+      onPointerDown={(event) => {
+        // A press while a page slides reaches no page; nor may it begin a text selection that a later
+        // drag on the page at rest would pick up as a drag of the selected text.
+        if (model.moving) event.preventDefault();
+      }}
+    >
       {model.frames.map((page) => (
         <PageFrame
           key={page.key}

@@ -9,6 +9,7 @@ import {
   type Ref,
 } from 'react';
 import { prefersReducedMotion } from './motion';
+import { useTap } from './tap';
 import './pager.css';
 
 export interface PagedViewController {
@@ -182,17 +183,29 @@ export function PageDots(props: PageDotsProps): React.JSX.Element {
   return (
     <div className="tk-pager__dots">
       {Array.from({ length: count }, (_, i) => (
-        <button
+        <PageDot
           key={i}
-          type="button"
-          className="tk-pager__dot"
-          aria-label={`Страница ${i + 1} из ${count}`}
-          aria-current={i === index ? 'true' : undefined}
-          onClick={() => onSelect(i)}
-        >
-          <span style={{ background: i === index ? activeDotColor : dotColor }} />
-        </button>
+          label={`Страница ${i + 1} из ${count}`}
+          current={i === index}
+          color={i === index ? activeDotColor : dotColor}
+          onTap={() => onSelect(i)}
+        />
       ))}
     </div>
+  );
+}
+
+function PageDot(props: { label: string; current: boolean; color: string; onTap(): void }) {
+  const tap = useTap(props.onTap);
+  return (
+    <button
+      type="button"
+      className="tk-pager__dot"
+      aria-label={props.label}
+      aria-current={props.current ? 'true' : undefined}
+      {...tap}
+    >
+      <span style={{ background: props.color }} />
+    </button>
   );
 }

@@ -66,14 +66,14 @@ describe('useTap', () => {
       taps: 1,
     },
     {
-      name: 'a pointer that moved away leaves the tap to its click',
+      name: 'a press that moved past the slop is no tap, and neither is the click a mouse still sends',
       steps: [
         ['down', 10, 10],
         ['up', 60, 10],
         ['tapsSoFar', 0],
         ['click', 'pointer'],
       ],
-      taps: 1,
+      taps: 0,
     },
     { name: 'a cancelled pointer (the page scrolled) taps not at all', steps: [['down', 10, 10], ['cancel']], taps: 0 },
     { name: 'a keyboard click taps', steps: [['click', 'keyboard']], taps: 1 },
@@ -107,6 +107,27 @@ describe('useTap', () => {
     const { button, taps } = renderTile();
     run(button, taps, steps);
     expect(taps).toHaveLength(expected);
+  });
+
+  it.each([
+    { pointerType: 'touch', cancelled: true },
+    { pointerType: 'pen', cancelled: true },
+    { pointerType: 'mouse', cancelled: false },
+  ])('a $pointerType tap cancels its touch end: $cancelled', ({ pointerType, cancelled }) => {
+    const { button, taps } = renderTile();
+    const init = { bubbles: true, isPrimary: true, pointerId: 1, clientX: 5, clientY: 5, pointerType };
+    act(() => {
+      button.dispatchEvent(new PointerEvent('pointerdown', init));
+      button.dispatchEvent(new PointerEvent('pointerup', init));
+    });
+    expect(taps).toHaveLength(1);
+    const end = new Event('touchend', { bubbles: true, cancelable: true });
+    button.dispatchEvent(end);
+    expect(end.defaultPrevented).toBe(cancelled);
+    // Only the end of the touch that tapped.
+    const next = new Event('touchend', { bubbles: true, cancelable: true });
+    button.dispatchEvent(next);
+    expect(next.defaultPrevented).toBe(false);
   });
 
   it('a press on a list that is still moving only stops it; once it has stood still a press taps', async () => {

@@ -79,18 +79,42 @@ export interface TapHandlers {
 }
 
 /**
+ * After a finger's tap has acted at the lift, the browser would still send that touch's mousedown,
+ * mouseup and click, hit-tested only now: onto whatever the tap opened or uncovered there (a sheet's
+ * scrim, the next card's mark). Cancelling the touch's end keeps them from coming. The listener sits on
+ * the touched element itself, so it is reached even when the tap has just removed that element.
+ */
+function swallowCompatibilityEvents(target: EventTarget | null): void {
+  if (!target || typeof target.addEventListener !== 'function') return;
+  const onEnd = (event: Event) => {
+    if (event.cancelable) event.preventDefault();
+    stop();
+  };
+  const stop = () => {
+    clearTimeout(timer);
+    target.removeEventListener('touchend', onEnd);
+  };
+  // The touch's end follows its pointerup at once; a touch that never ends here leaves no listener behind.
+  const timer = setTimeout(stop, 1000);
+  target.addEventListener('touchend', onEnd, { passive: false });
+}
+
+/**
  * Calls `onTap` when a pointer that went down on the element comes up on it without having moved away: at
- * the lift itself, rather than at the click the browser derives from it a little later. The click that
- * follows such a tap is left out; clicks that no pointer made (keyboard, assistive technology) still tap.
- * A finger that lands while a list is still moving only stops it.
+ * the lift itself, rather than at the click the browser derives from it a little later (which a browser
+ * may never send for a tap soon after a flick). The click that follows a press is left out, whether the
+ * press was a tap or moved too far to be one; clicks that no pointer made (keyboard, assistive technology)
+ * still tap. A finger's tap takes the rest of its touch with it. A finger that lands while a list is still
+ * moving only stops it.
  */
 export function useTap(onTap: () => void): TapHandlers {
   const down = useRef<{ id: number; x: number; y: number } | null>(null);
-  const tapped = useRef(false);
+  /** A pointer went down on the element since its last click: the lift decides, not the click. */
+  const pressed = useRef(false);
   const scrolling = typeof document === 'undefined' ? null : watchScrolling(document);
   return {
     onPointerDown(event) {
-      tapped.current = false;
+      pressed.current = true;
       const counts = event.isPrimary && event.button === 0 && !scrolling?.stopping;
       down.current = counts ? { id: event.pointerId, x: event.clientX, y: event.clientY } : null;
     },
@@ -99,7 +123,7 @@ export function useTap(onTap: () => void): TapHandlers {
       down.current = null;
       if (!start || start.id !== event.pointerId) return;
       if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > tapSlop) return;
-      tapped.current = true;
+      if (event.pointerType !== 'mouse') swallowCompatibilityEvents(event.target);
       onTap();
     },
     onPointerCancel() {
@@ -107,12 +131,9 @@ export function useTap(onTap: () => void): TapHandlers {
     },
     onClick(event) {
       const fromPointer = event.detail > 0;
-      if (tapped.current && fromPointer) {
-        tapped.current = false;
-        return;
-      }
-      tapped.current = false;
-      onTap();
+      const decided = pressed.current && fromPointer;
+      pressed.current = false;
+      if (!decided) onTap();
     },
   };
 }
