@@ -147,7 +147,8 @@ async function firefoxRuns(): Promise<void> {
   const { path: firefox, why } = findFirefox();
   if (!firefox) {
     const profiles = ['firefox', 'firefox, private window'].filter(chosen).length;
-    missing('Firefox', profiles * profileJourneys.length, why);
+    const promptRun = chosen('firefox, notification prompt') ? 1 : 0;
+    missing('Firefox', profiles * profileJourneys.length + promptRun, why);
     return;
   }
   await withBrowser(
