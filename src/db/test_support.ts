@@ -56,14 +56,18 @@ export const nodeBackend: StoreBackend = {
   files: (dir) => readdirSync(dir),
 };
 
-// One phone per documents folder: the plugin double, its own databases folder, and DIR as the app's files.
+// One phone per documents folder: the plugin double, its own databases folder, and DIR as the app's files
+// (Android); on iOS DIR is the Documents folder, which is the plugin's own folder too.
 const phones = new Map<string, SqlitePluginDouble>();
 
 /** The phone of a documents folder, made on first use. */
-export function phoneOf(dir: string): SqlitePluginDouble {
+export function phoneOf(dir: string, platform: 'android' | 'ios' = 'android'): SqlitePluginDouble {
   let phone = phones.get(dir);
   if (!phone) {
-    phone = new SqlitePluginDouble({ databases: tempDir(), folders: { files: dir } });
+    phone =
+      platform === 'ios'
+        ? new SqlitePluginDouble({ databases: dir, platform })
+        : new SqlitePluginDouble({ databases: tempDir(), folders: { files: dir } });
     phones.set(dir, phone);
   }
   return phone;
@@ -98,6 +102,19 @@ export const nativeBackend: StoreBackend = {
     ...readdirSync(dir),
     ...readdirSync(phoneOf(dir).databasesDir).filter((f) => !(f === 'tolvarSQLite.db' && unrecordedCopy(dir))),
   ],
+};
+
+/** The store on the iOS plugin, in the Documents folder where the earlier versions kept their file too. */
+export const iosNativeBackend: StoreBackend = {
+  name: 'iOS native',
+  openDatabase: (dir) =>
+    makeNativeOpen(phoneOf(dir, 'ios'), { platform: 'ios', earlierFolder: 'Documents', adoption: adoptionOf(dir) }),
+  storeFile: (dir) => {
+    const adopted = phoneOf(dir, 'ios').fileOf('tolvar');
+    return existsSync(adopted) && !unrecordedCopy(dir) ? adopted : dbPath(dir);
+  },
+  homeFile: (dir) => phoneOf(dir, 'ios').fileOf('tolvar'),
+  files: (dir) => readdirSync(dir).filter((f) => !(f === 'tolvarSQLite.db' && unrecordedCopy(dir))),
 };
 
 function unrecordedCopy(dir: string): boolean {

@@ -56,6 +56,8 @@ export class SqlitePluginDouble implements SqlitePlugin {
   private readonly unreadable = new Set<string>();
   private readonly prepared = new WeakMap<Database.Database, Map<string, Database.Statement>>();
   private cutCopy = false;
+  /** Android's session transactions per connection, innermost last (see `session`). */
+  private readonly sessions = new WeakMap<Database.Database, { childFailed: boolean }[]>();
 
   constructor(options: PluginDoubleOptions) {
     this.databasesDir = options.databases;
@@ -196,6 +198,7 @@ export class SqlitePluginDouble implements SqlitePlugin {
       const db = this.opened(name, this.connection(name, 'Run'), 'Run');
       return {
         changes: this.inTransaction(db, o.transaction !== false, 'Run', () => {
+          if (this.session(db, statement)) return;
           const stmt = this.prepare(db, statement);
           if (stmt.reader)
             throw new Error('Queries can be performed using SQLiteDatabase query or rawQuery methods only.');
@@ -232,6 +235,7 @@ export class SqlitePluginDouble implements SqlitePlugin {
           for (const row of rows) {
             const statement = this.text(row, 'statement', 'ExecuteSet: No statement given');
             const values = this.values(row, 'ExecuteSet: No values given', 'executeSet');
+            if (this.session(db, statement)) continue;
             const stmt = this.prepare(db, statement);
             if (stmt.reader)
               throw new Error('Queries can be performed using SQLiteDatabase query or rawQuery methods only.');
@@ -248,6 +252,7 @@ export class SqlitePluginDouble implements SqlitePlugin {
       let rows: Record<string, unknown>[];
       let columns: string[];
       try {
+        if (this.session(db, statement)) return { values: [] };
         const stmt = this.prepare(db, statement);
         if (!stmt.reader) {
           stmt.run(...values);
@@ -364,6 +369,35 @@ export class SqlitePluginDouble implements SqlitePlugin {
     }
     const lastId = Number((this.prepare(db, 'SELECT last_insert_rowid() AS id').get() as { id: number }).id);
     return { changes: this.totalChanges(db) - before, lastId };
+  }
+
+  /**
+   * Android hands every statement, from `run`, a set or `query`, to sqlcipher-android's session classes
+   * (net.zetetic.database.sqlcipher.SQLiteSession.executeSpecial, as the platform's own), which sort it by its
+   * first three letters (DatabaseUtils.getSqlStatementType): "BEG" begins the session's transaction (a nested
+   * one when one is open, which runs no SQL), "COM" and "END" commit the innermost, and "ROL", ROLLBACK TO
+   * included, ends the innermost as failed, which for the outermost rolls the whole transaction back (a failed
+   * nested one makes its parent roll back at its end). SAVEPOINT and RELEASE run as written. iOS runs every
+   * statement as written (Database.swift, UtilsSQLCipher.swift prepareSQL). Answers whether it was taken so.
+   */
+  private session(db: Database.Database, sql: string): boolean {
+    if (this.platform !== 'android') return false;
+    const kind = sql.trim().slice(0, 3).toUpperCase();
+    if (kind !== 'BEG' && kind !== 'COM' && kind !== 'END' && kind !== 'ROL') return false;
+    const stack = this.sessions.get(db) ?? [];
+    this.sessions.set(db, stack);
+    if (kind === 'BEG') {
+      if (stack.length === 0) db.exec('BEGIN EXCLUSIVE');
+      stack.push({ childFailed: false });
+      return true;
+    }
+    const top = stack.pop();
+    if (!top) throw new Error('Cannot perform this operation because there is no current transaction.');
+    const succeeded = kind !== 'ROL' && !top.childFailed;
+    const parent = stack.at(-1);
+    if (parent) parent.childFailed ||= !succeeded;
+    else if (db.inTransaction) db.exec(succeeded ? 'COMMIT' : 'ROLLBACK');
+    return true;
   }
 
   private totalChanges(db: Database.Database): number {
