@@ -1,6 +1,6 @@
 // Helpers for the store's tests: temporary folders, stores on real files, old-version files, console capture.
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { vi } from 'vitest';
@@ -211,4 +211,24 @@ export function writeOldFile(
     if (version >= 2) db.exec("INSERT INTO deck_intro (title, text, deck_id) VALUES (NULL, 'Старая страница', 17)");
     db.pragma(`user_version = ${version}`);
   });
+}
+
+/**
+ * An earlier app version's file at PATH as a phone leaves it when the app was swiped away: in WAL mode, with
+ * the marks on the cards with texts `marked` written last, so that they are only in PATH-wal (its frames not
+ * checkpointed), and PATH-shm beside it. The files are copied while the writing connection is still open.
+ */
+export function writeOldFileWithWal(path: string, version: 1 | 2, cards: readonly OldCard[], marked: string[]): void {
+  const scratch = join(tempDir(), 'tolvar.db');
+  writeOldFile(scratch, version, cards);
+  const db = new Database(scratch);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('wal_autocheckpoint = 0');
+    const mark = db.prepare('UPDATE card SET card_liked = 1 WHERE card_content = ?');
+    for (const text of marked) mark.run(text);
+    for (const suffix of ['', '-wal', '-shm']) copyFileSync(scratch + suffix, path + suffix);
+  } finally {
+    db.close();
+  }
 }

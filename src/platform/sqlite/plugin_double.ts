@@ -33,12 +33,22 @@ export class ProcessKilled extends Error {
 type Options = Record<string, unknown>;
 
 interface Connection {
+  name: string;
+  /** The database's file: the plugin's own for a named database, the given path for a non-conformed one. */
+  file: string;
+  /** Opened read-only: a non-conformed database always is (CapacitorSQLite.java createNCConnection). */
+  readonly: boolean;
   db: Database.Database | undefined;
 }
 
 export interface PluginCall {
   method: string;
   options: Options;
+}
+
+/** The plugin keeps a database's read-only and read-write connections apart (CapacitorSQLite.java, .swift). */
+function connectionKey(name: string, o: Options): string {
+  return `${o.readonly === true ? 'RO' : 'RW'}_${name}`;
 }
 
 /** The SQLite plugin on better-sqlite3: `handle(method, options)` answers like the native side. */
@@ -120,61 +130,85 @@ export class SqlitePluginDouble implements SqlitePlugin {
   private readonly handlers: Record<string, (o: Options) => unknown> = {
     createConnection: (o) => {
       const name = this.name(o, 'CreateConnection');
-      if (this.connections.has(name)) throw new Error(`CreateConnection: Connection ${name} already exists`);
-      this.connections.set(name, { db: undefined });
+      const key = connectionKey(name, o);
+      if (this.connections.has(key)) throw new Error(`CreateConnection: Connection ${name} already exists`);
+      this.connections.set(key, { name, file: this.fileOf(name), readonly: o.readonly === true, db: undefined });
     },
     open: (o) => {
       const name = this.name(o, 'Open');
-      const conn = this.connection(name, 'Open');
+      const conn = this.connection(name, 'Open', o);
       conn.db?.close();
       conn.db = undefined;
       try {
-        conn.db = this.openFile(this.fileOf(name));
+        conn.db = this.openFile(conn.file, conn.readonly);
       } catch (error) {
         throw new Error(`Open: Error in creating the database${(error as Error).message}`);
       }
     },
     close: (o) => {
       const name = this.name(o, 'Close');
-      const conn = this.connection(name, 'Close');
+      const conn = this.connection(name, 'Close', o);
       this.opened(name, conn, 'Close').close();
       conn.db = undefined;
     },
     closeConnection: (o) => {
       const name = this.name(o, 'CloseConnection');
-      const conn = this.connection(name, 'CloseConnection');
+      const conn = this.connection(name, 'CloseConnection', o);
       conn.db?.close();
-      this.connections.delete(name);
+      this.connections.delete(connectionKey(name, o));
     },
     checkConnectionsConsistency: (o) => {
       // The page names the connections it knows; the others are the plugin's alone and are dropped, and
       // when the two sides do not then agree (or the page names none) every connection is closed.
       const named = new Set(Array.isArray(o.dbNames) ? (o.dbNames as string[]) : []);
-      for (const [name, conn] of this.connections) {
-        if (named.has(name)) continue;
+      for (const [key, conn] of this.connections) {
+        if (named.has(conn.name)) continue;
         conn.db?.close();
-        this.connections.delete(name);
+        this.connections.delete(key);
       }
-      const consistent = named.size > 0 && [...named].every((name) => this.connections.has(name));
+      const consistent = named.size > 0 && [...named].every((name) => this.connections.has(connectionKey(name, {})));
       if (!consistent) {
         for (const conn of this.connections.values()) conn.db?.close();
         this.connections.clear();
       }
       return { result: consistent };
     },
+    getNCDatabasePath: (o) => {
+      // The folder by the plugin's folder names, then the name as given (UtilsNCDatabase.java, .swift).
+      if (typeof o.path !== 'string') throw new Error('getNCDatabasePath: Must provide a folder path');
+      const database = this.text(o, 'database', 'getNCDatabasePath: Must provide a database name');
+      return { path: join(this.folder({ folderPath: o.path }, 'getNCDatabasePath'), database) };
+    },
+    createNCConnection: (o) => {
+      // A database at a path of its own, always read-only, keyed by that path (CapacitorSQLite.java
+      // createNCConnection: Database(..., readonly true), which SQLite opens with OPEN_READONLY).
+      const path = this.text(o, 'databasePath', 'CreateNCConnection: Must provide a database path');
+      const key = connectionKey(path, { readonly: true });
+      if (this.connections.has(key)) throw new Error(`CreateNCConnection: Connection ${path} already exists`);
+      if (!existsSync(path)) throw new Error(`CreateNCConnection: Database ${path} does not exist`);
+      this.connections.set(key, { name: path, file: path, readonly: true, db: undefined });
+    },
+    closeNCConnection: (o) => {
+      const path = this.text(o, 'databasePath', 'CloseNCConnection: Must provide a database path');
+      const key = connectionKey(path, { readonly: true });
+      const conn = this.connections.get(key);
+      if (!conn) throw new Error(`CloseNCConnection: No available connection for database ${path}`);
+      conn.db?.close();
+      this.connections.delete(key);
+    },
     isDBOpen: (o) => {
       const name = this.name(o, 'isDBOpen');
-      return { result: this.connection(name, 'isDBOpen').db?.open === true };
+      return { result: this.connection(name, 'isDBOpen', o).db?.open === true };
     },
     isDBExists: (o) => {
       const name = this.name(o, 'isDBExists');
-      this.connection(name, 'isDBExists');
+      this.connection(name, 'isDBExists', o);
       return { result: existsSync(this.fileOf(name)) };
     },
     isDatabase: (o) => ({ result: existsSync(this.fileOf(this.name(o, 'isDatabase'))) }),
     deleteDatabase: (o) => {
       const name = this.name(o, 'deleteDatabase');
-      const conn = this.connection(name, 'deleteDatabase');
+      const conn = this.connection(name, 'deleteDatabase', o);
       const file = this.fileOf(name);
       // The plugin opens the file before it deletes it (Database.java deleteDB, CapacitorSQLite.swift
       // deleteDatabase): a file that does not open as a database cannot be deleted this way.
@@ -195,7 +229,7 @@ export class SqlitePluginDouble implements SqlitePlugin {
       const name = this.name(o, 'Run');
       const statement = this.text(o, 'statement', 'Run: Must provide a SQL statement');
       const values = this.values(o, 'Run: Must provide an Array of values', 'run');
-      const db = this.opened(name, this.connection(name, 'Run'), 'Run');
+      const db = this.writable(name, this.connection(name, 'Run', o), 'Run');
       return {
         changes: this.inTransaction(db, o.transaction !== false, 'Run', () => {
           if (this.session(db, statement)) return;
@@ -209,7 +243,7 @@ export class SqlitePluginDouble implements SqlitePlugin {
     execute: (o) => {
       const name = this.name(o, 'Execute');
       const statements = this.text(o, 'statements', 'Execute: Must provide raw SQL statements');
-      const db = this.opened(name, this.connection(name, 'Execute'), 'Execute');
+      const db = this.writable(name, this.connection(name, 'Execute', o), 'Execute');
       const { changes } = this.inTransaction(db, o.transaction !== false, 'Execute', () => {
         db.exec(statements);
       });
@@ -226,7 +260,7 @@ export class SqlitePluginDouble implements SqlitePlugin {
           throw new Error('ExecuteSet: Must provide a set as Array of {statement,values}');
         return entry;
       });
-      const db = this.opened(name, this.connection(name, 'ExecuteSet'), 'ExecuteSet');
+      const db = this.writable(name, this.connection(name, 'ExecuteSet', o), 'ExecuteSet');
       // Each statement runs as `run` runs it, stopping at the first failure; with the plugin's own
       // transaction off, the statements before a failure stay done (Database.java executeSet,
       // Database.swift execSet). The answer is the set's total changes and the last statement's key.
@@ -248,7 +282,7 @@ export class SqlitePluginDouble implements SqlitePlugin {
       const name = this.name(o, 'Query');
       const statement = this.text(o, 'statement', 'Query: Must provide a SQL statement');
       const values = this.values(o, 'Query: Must provide an Array of values', 'query');
-      const db = this.opened(name, this.connection(name, 'Query'), 'Query');
+      const db = this.opened(name, this.connection(name, 'Query', o), 'Query');
       let rows: Record<string, unknown>[];
       let columns: string[];
       try {
@@ -275,10 +309,14 @@ export class SqlitePluginDouble implements SqlitePlugin {
       values: existsSync(this.databasesDir) ? readdirSync(this.databasesDir).filter((f) => f.includes('SQLite')) : [],
     }),
     getMigratableDbList: (o) => {
-      // Every file of the folder whose name lacks "SQLite", journals included; Android fails when there is
-      // none (CapacitorSQLite.java getMigratableDbList), iOS answers an empty list (CapacitorSQLite.swift).
+      // Every entry of the folder whose name lacks "SQLite", journals included. Android lists folders and
+      // dotfiles too (UtilsMigrate.java getMigratableList: File.list) and fails when there is none
+      // (CapacitorSQLite.java getMigratableDbList); iOS leaves out only dotfiles (UtilsFile.swift getFileList)
+      // and answers an empty list (CapacitorSQLite.swift).
       const dir = this.folder(o, 'getMigratableDbList');
-      const list = readdirSync(dir).filter((f) => !f.includes('SQLite') && !f.startsWith('.'));
+      const list = readdirSync(dir).filter(
+        (f) => !f.includes('SQLite') && (this.platform === 'android' || !f.startsWith('.')),
+      );
       if (list.length === 0 && this.platform === 'android')
         throw new Error('getMigratableDbList: No databases available ');
       return { values: list };
@@ -290,8 +328,10 @@ export class SqlitePluginDouble implements SqlitePlugin {
         const target = join(this.databasesDir, to);
         if (this.isReadOnly(this.databasesDir)) throw new Error(`addSQLiteSuffix: Failed in copy ${from} to ${from}`);
         // Android creates the target before it copies (UtilsFile.java copyFromNames), so a copy that fails
-        // leaves an empty file; both platforms copy over a target that is there (UtilsFile.swift copyFile).
+        // leaves an empty file, and copies over a target that is there. iOS deletes a target that is there
+        // first (UtilsFile.swift copyFile), so a copy that fails leaves none.
         if (this.platform === 'android' && !existsSync(target)) writeFileSync(target, '');
+        if (this.platform === 'ios' && existsSync(target)) rmSync(target);
         if (this.unreadable.has(source)) throw new Error(`addSQLiteSuffix: Failed in copy ${from} to ${from}`);
         const bytes = readFileSync(source);
         if (this.cutCopy) {
@@ -335,11 +375,15 @@ export class SqlitePluginDouble implements SqlitePlugin {
       .map((f) => ({ from: f, to: f.endsWith('.db') ? `${f.slice(0, -3)}SQLite.db` : `${f}SQLite.db` }));
   }
 
-  private openFile(file: string): Database.Database {
+  /**
+   * Opens a database file as SQLite does: with its journals beside it (a read-only connection reads a WAL's
+   * frames too, and leaves the journals where they are).
+   */
+  private openFile(file: string, readonly = false): Database.Database {
     if (this.unreadable.has(file)) throw new Error('unable to open database file');
     const protectedFile = this.isReadOnly(file) || this.isReadOnly(dirname(file));
-    if (!existsSync(file) && protectedFile) throw new Error('unable to open database file');
-    const db = new Database(file, { readonly: existsSync(file) && protectedFile });
+    if (!existsSync(file) && (protectedFile || readonly)) throw new Error('unable to open database file');
+    const db = new Database(file, { readonly: readonly || (existsSync(file) && protectedFile) });
     try {
       // The plugin switches foreign keys on and reads the version at every open.
       db.pragma('foreign_keys = ON');
@@ -459,8 +503,8 @@ export class SqlitePluginDouble implements SqlitePlugin {
     });
   }
 
-  private connection(name: string, call: string): Connection {
-    const conn = this.connections.get(name);
+  private connection(name: string, call: string, o: Options): Connection {
+    const conn = this.connections.get(connectionKey(name, o));
     if (!conn) throw new Error(`${call}: No available connection for database ${name}`);
     return conn;
   }
@@ -468,6 +512,12 @@ export class SqlitePluginDouble implements SqlitePlugin {
   private opened(name: string, conn: Connection, call: string): Database.Database {
     if (!conn.db) throw new Error(`${call}: Database ${name} not opened`);
     return conn.db;
+  }
+
+  /** A read-only connection takes no writing call (CapacitorSQLitePlugin.java run, execute, executeSet). */
+  private writable(name: string, conn: Connection, call: string): Database.Database {
+    if (conn.readonly) throw new Error(`${call}: not allowed in read-only mode`);
+    return this.opened(name, conn, call);
   }
 
   private folder(o: Options, call: string): string {
@@ -494,6 +544,11 @@ export class SqlitePluginDouble implements SqlitePlugin {
   getMigratableDbList = (o: Parameters<SqlitePlugin['getMigratableDbList']>[0]) =>
     this.call<Awaited<ReturnType<SqlitePlugin['getMigratableDbList']>>>('getMigratableDbList', o);
   addSQLiteSuffix = (o: Parameters<SqlitePlugin['addSQLiteSuffix']>[0]) => this.call<void>('addSQLiteSuffix', o);
+  getNCDatabasePath = (o: Parameters<SqlitePlugin['getNCDatabasePath']>[0]) =>
+    this.call<Awaited<ReturnType<SqlitePlugin['getNCDatabasePath']>>>('getNCDatabasePath', o);
+  createNCConnection = (o: Parameters<SqlitePlugin['createNCConnection']>[0]) =>
+    this.call<void>('createNCConnection', o);
+  closeNCConnection = (o: Parameters<SqlitePlugin['closeNCConnection']>[0]) => this.call<void>('closeNCConnection', o);
   deleteOldDatabases = (o: Parameters<SqlitePlugin['deleteOldDatabases']>[0]) =>
     this.call<void>('deleteOldDatabases', o);
 
