@@ -1,6 +1,6 @@
 // Helpers for the store's tests: temporary folders, stores on real files, old-version files, console capture.
 import Database from 'better-sqlite3';
-import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { vi } from 'vitest';
@@ -21,6 +21,19 @@ export function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'senmara-store-'));
   made.push(dir);
   return dir;
+}
+
+/**
+ * A phone's folders, removed by `removeTempDirs`: the SQLite plugin's own, and where the earlier app versions
+ * kept their store file: the app's files folder on Android; on iOS the Documents folder, the plugin's own too.
+ */
+export function phoneFolders(platform: 'android' | 'ios'): { databases: string; documents: string } {
+  const root = tempDir();
+  const databases = join(root, platform === 'ios' ? 'Documents' : 'databases');
+  const documents = platform === 'ios' ? databases : join(root, 'files');
+  mkdirSync(databases);
+  mkdirSync(documents, { recursive: true });
+  return { databases, documents };
 }
 
 export function removeTempDirs(): void {

@@ -1,12 +1,12 @@
 import { CapacitorException } from '@capacitor/core';
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DBProvider } from '../../db/database';
 import { InitialData } from '../../db/InitialData';
-import { captureConsole, writeOldFileWithWal } from '../../db/test_support';
+import { captureConsole, phoneFolders, removeTempDirs, writeOldFileWithWal } from '../../db/test_support';
 import { CardModel } from '../../model/card';
 import { nodeDocuments } from '../documents/node';
 import { databaseName, makeNativeOpen, type AdoptionRecord } from './native';
@@ -15,6 +15,7 @@ import { SqlitePluginDouble } from './plugin_double';
 const made: string[] = [];
 afterEach(() => {
   for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+  removeTempDirs();
 });
 
 interface Phone {
@@ -40,12 +41,7 @@ const layouts = [
 ] as const;
 
 function phone(layout: (typeof layouts)[number] = layouts[0]): Phone {
-  const root = mkdtempSync(join(tmpdir(), 'senmara-phone-'));
-  made.push(root);
-  const databases = join(root, layout.platform === 'ios' ? 'Documents' : 'databases');
-  const documents = layout.platform === 'ios' ? databases : join(root, 'files');
-  mkdirSync(databases);
-  mkdirSync(documents, { recursive: true });
+  const { databases, documents } = phoneFolders(layout.platform);
   return onPhone(layout, databases, documents, new Map());
 }
 
