@@ -237,7 +237,7 @@ describe('scheduling', () => {
 
   it('Android refuses reminders while notifications are not allowed, and the failure reaches the caller', async () => {
     const { plugin, service } = setUp({ sdkLevel: 34 });
-    await expect(service.zonedSchedule(request(1, NEW_YEAR))).rejects.toThrow('Notifications not enabled');
+    await expect(service.zonedSchedule(request(1, NEW_YEAR))).rejects.toThrow('Notifications are not enabled');
     expect(plugin.pending.size).toBe(0);
   });
 });

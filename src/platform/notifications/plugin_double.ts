@@ -35,18 +35,23 @@ export interface PluginDoubleOptions {
   platform?: PluginPlatform;
   /** Android's SDK level: channels from 26, exact-alarm setting from 31, a permission prompt from 33. */
   sdkLevel?: number;
-  /** Epoch milliseconds now, for the iOS refusal of a moment in the past. */
+  /** Epoch milliseconds now, for a one-time moment already past, which is shown at once. */
   now?: () => number;
 }
 
 /** A notification the double keeps as planned: the schema as scheduled, its `at` as a Date. */
 export type PlannedNotification = LocalNotificationSchema;
 
+/** Both platforms' refusal of a missing or empty list (LocalNotificationsError.kt, LocalNotificationsPlugin.swift). */
+const invalidNotificationsArray = 'Must provide a notifications array as the notifications option.';
+
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
 
 /**
- * A stand-in for the local-notifications plugin at its calls and options: it keeps the planned and the
+ * A stand-in for the local-notifications plugin at its calls and options, as its 8.x sources have them
+ * (node_modules/@capacitor/local-notifications/android/src/main/kotlin/com/capacitorjs/plugins/localnotifications/*.kt,
+ * ios/Sources/LocalNotificationsPlugin/*.swift): it keeps the planned and the
  * displayed notifications, the channels, the permission state and the exact-alarm setting, answers as the
  * plugin does on Android or iOS, and fires the plugin's two events on `deliver` and `tap`. Every call can
  * also be made by name with JSON options through `handle`, the way a bridge passes calls on.
@@ -72,6 +77,8 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
   exactAlarmAnswer: PermissionState = 'granted';
   /** A call named here fails with the given error. */
   readonly failures = new Map<PluginMethodName, Error>();
+  /** iOS: the system refuses to add the requests it is given, which the app never hears (see `schedule`). */
+  systemRefusesAdd = false;
   /** Whether the app is in front; a reminder that arrives while it is not reaches it on Android only. */
   inForeground = true;
 
@@ -124,16 +131,29 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
     removeAllListeners: () => this.removeAllListeners(),
   };
 
+  /**
+   * Plans the notifications. A one-time `at` already past is shown at once instead (Android:
+   * LocalNotificationManager.kt buildNotification, isTriggered(), and it stays in the plugin's saved list,
+   * LocalNotificationsPlugin.kt performScheduleNow; iOS: LocalNotificationsPlugin.swift, a nil trigger).
+   * iOS answers before the system has added the requests (UNUserNotificationCenter.add's completion comes
+   * later and its rejection reaches nobody): with `systemRefusesAdd` set, it answers the ids all the same and
+   * nothing is planned.
+   */
   schedule(options: ScheduleOptions): Promise<ScheduleResult> {
     return this.run('schedule', options, () => {
       const list: unknown = options?.notifications;
-      if (!Array.isArray(list))
-        throw new CapacitorException('Must provide notifications array as notifications option');
+      if (!Array.isArray(list)) throw new CapacitorException(invalidNotificationsArray);
       if (this.platform === 'android' && this.display !== 'granted') {
-        throw new CapacitorException('Notifications not enabled on this device');
+        throw new CapacitorException('Notifications are not enabled on this device.');
       }
       const planned = list.map((item) => this.toPlanned(item));
-      for (const notification of planned) this.pending.set(notification.id, notification);
+      for (const notification of planned) {
+        const at = notification.schedule?.at;
+        const past = at !== undefined && !notification.schedule?.repeats && at.getTime() <= this.now();
+        if (this.platform === 'ios' && this.systemRefusesAdd) continue;
+        if (!past || this.platform === 'android') this.pending.set(notification.id, notification);
+        if (past) this.showNow(notification);
+      }
       return { notifications: planned.map(({ id }) => ({ id })) };
     });
   }
@@ -158,10 +178,10 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
 
   cancel(options: CancelOptions): Promise<void> {
     return this.run('cancel', options, () => {
+      // Both platforms refuse an empty list (LocalNotification.kt getLocalNotificationPendingList,
+      // LocalNotificationsPlugin.swift cancel).
       const list: unknown = options?.notifications;
-      if (!Array.isArray(list) || (this.platform === 'ios' && list.length === 0)) {
-        throw new CapacitorException('Must supply notifications to cancel');
-      }
+      if (!Array.isArray(list) || list.length === 0) throw new CapacitorException(invalidNotificationsArray);
       const ids = new Set(list.map((item) => (item as { id?: unknown }).id));
       for (const id of ids) if (typeof id === 'number') this.pending.delete(id);
       // Android also takes a cancelled notification off the screen; iOS only forgets the plan.
@@ -175,7 +195,7 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
 
   /**
    * The displayed notifications. Android answers what the system shows: id, tag, title, body, group and the
-   * system notification's own extras as `data`, not the schema's `extra` (LocalNotificationsPlugin.java
+   * system notification's own extras as `data`, not the schema's `extra` (LocalNotificationsPlugin.kt
    * getDeliveredNotifications); iOS answers the request with its `extra` (LocalNotificationsHandler.swift).
    */
   getDeliveredNotifications(): Promise<DeliveredNotifications> {
@@ -316,20 +336,26 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
       // Android shows nothing for a notification whose channel does not exist.
       if (!this.channels.has(notification.channelId ?? 'default')) return false;
     }
+    this.showNow(notification);
+    return true;
+  }
+
+  /** Displays a notification and tells the app as the platform does. */
+  private showNow(notification: PlannedNotification): void {
+    const id = notification.id;
     this.delivered = [...this.delivered.filter((shown) => shown.id !== id), toDelivered(notification)];
     // Android tells the app of every reminder while its process lives, also in the background
-    // (TimedNotificationPublisher.java → LocalNotificationsPlugin.fireReceived, kept until a listener comes);
+    // (TimedNotificationPublisher.kt → LocalNotificationsPlugin.fireReceived, kept until a listener comes);
     // iOS only while the app is in front (LocalNotificationsHandler.swift willPresent).
     if (this.platform === 'android' || this.inForeground)
       this.emit('localNotificationReceived', { ...notification }, this.platform === 'android');
-    return true;
   }
 
   /**
    * When planned notification `id` is next shown after `after`, in the process's time zone, as the platform
    * works it out; undefined when it is not planned or not shown again. A yearly match on a day its month
    * lacks in a year (29 February) falls on Android to the day after, 1 March, and stays there in the years
-   * after (DateMatch.java: a lenient Calendar, moved a year on when past); iOS shows it only in the years
+   * after (DateMatch.kt: a lenient Calendar, moved a year on when past); iOS shows it only in the years
    * that have the day (LocalNotificationsPlugin.swift: a UNCalendarNotificationTrigger matches the date as given).
    */
   nextDue(id: number, after: Date): Date | undefined {
@@ -402,7 +428,7 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
     const notification = item as LocalNotificationSchema;
     const id: unknown = notification?.id;
     if (typeof id !== 'number' || !Number.isInteger(id) || id < INT32_MIN || id > INT32_MAX) {
-      throw new CapacitorException('Notification missing identifier');
+      throw new CapacitorException('Notification is missing an identifier.');
     }
     const planned: PlannedNotification = { ...notification };
     const at: unknown = notification.schedule?.at;
@@ -410,9 +436,6 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
       // A bridge passes a Date as its ISO text.
       const date = at instanceof Date ? new Date(at.getTime()) : new Date(at as string);
       if (Number.isNaN(date.getTime())) throw new CapacitorException('Unable to parse the schedule date');
-      if (this.platform === 'ios' && date.getTime() < this.now()) {
-        throw new CapacitorException('Scheduled time must be *after* current time');
-      }
       planned.schedule = { ...notification.schedule, at: date };
     }
     return planned;

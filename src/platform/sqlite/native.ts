@@ -1,4 +1,5 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
+import type { PreferencesPlugin } from '../preferences/native';
 import { QueuedConnection } from './queue';
 import type { BoundValue, CarriedMarks, OpenDatabase, Row, RunResult, SqliteConnection, SqliteDriver } from './types';
 
@@ -415,12 +416,6 @@ function earlierFolderOf(platform: SqlitePlatform): string {
 export const ADOPTION_KEY = 'SQLITE_STORE_ADOPTION';
 /** The preferences key of the store's database name once «Создать заново» has made a new one. */
 export const STORE_NAME_KEY = 'SQLITE_STORE_NAME';
-
-/** The calls of the preferences plugin that the records make. */
-export interface PreferencesPlugin {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-}
 
 /** The adoption record on the preferences plugin. */
 export function preferencesAdoption(preferences: PreferencesPlugin): AdoptionRecord {

@@ -133,6 +133,37 @@ describe('SqlitePluginDouble copies the plugin', () => {
     else await expect(listed).resolves.toEqual(answer);
   });
 
+  it.each([
+    { platform: 'android' as const, listed: ['.cache', 'old', 'tolvar.db', 'tolvar.db-wal'] },
+    { platform: 'ios' as const, listed: ['old', 'tolvar.db', 'tolvar.db-wal'] },
+  ])('$platform: getMigratableDbList lists folders, and on Android dotfiles too', async ({ platform, listed }) => {
+    const { plugin, files, earlier } = onPhone(platform);
+    for (const name of ['tolvar.db', 'tolvar.db-wal', '.cache']) writeFileSync(join(files, name), 'x');
+    mkdirSync(join(files, 'old'));
+    const answer = (await plugin.handle('getMigratableDbList', { folderPath: earlier })) as { values: string[] };
+    expect(answer.values.sort()).toEqual(listed);
+  });
+
+  it.each([
+    { platform: 'android' as const, left: 'an earlier copy' },
+    { platform: 'ios' as const, left: undefined },
+  ])(
+    '$platform: a copy that fails over a target that is there leaves $left (iOS deletes it first: UtilsFile.swift copyFile)',
+    async ({ platform, left }) => {
+      const { plugin, databases, files, earlier } = onPhone(platform);
+      writeFileSync(join(databases, 'tolvarSQLite.db'), 'an earlier copy');
+      writeFileSync(join(files, 'tolvar.db'), 'bytes');
+      plugin.makeUnreadable(join(files, 'tolvar.db'));
+      await expect(
+        plugin.handle('addSQLiteSuffix', { folderPath: earlier, dbNameList: ['tolvar.db'] }),
+      ).rejects.toThrow(/Failed in copy/);
+      const target = join(databases, 'tolvarSQLite.db');
+      expect(existsSync(target) ? readFileSync(target, 'utf8') : undefined).toBe(
+        left === '' ? 'an earlier copy' : left,
+      );
+    },
+  );
+
   // iOS binds every number of a query or a set as a REAL (UtilsBinding.swift tries Double first); its run
   // and Android bind integers as integers.
   it.each([

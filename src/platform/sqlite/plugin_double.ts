@@ -1,7 +1,12 @@
 // A Node-side stand-in for the phone's SQLite plugin, answering at the level of its method names and
 // JSON options (what the native side receives over the bridge), on real SQLite files in real folders.
 // Where the app depends on what the plugin does, the double does the same; each such place names the
-// plugin's source file (node_modules/@capacitor-community/sqlite/android/.../SQLite/*.java, ios/Plugin/*).
+// plugin's source file as it stands at 8.x: node_modules/@capacitor-community/sqlite/android/src/main/java/
+// com/getcapacitor/community/database/sqlite/ (CapacitorSQLitePlugin.java, CapacitorSQLite.java, and SQLite/
+// Database.java, UtilsMigrate.java, UtilsFile.java, UtilsNCDatabase.java, UtilsSQLite.java) and ios/Plugin/
+// (CapacitorSQLite.swift, Database.swift, Utils/UtilsMigrate.swift, Utils/UtilsFile.swift, Utils/UtilsNCDatabase.swift,
+// Utils/UtilsBinding.swift). Android's SQLite underneath is sqlcipher-android, whose session classes copy the
+// platform's (see `session`).
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import Database from 'better-sqlite3';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
