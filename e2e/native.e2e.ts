@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { InitialData } from '../src/db/InitialData';
-import { writeOldFile } from '../src/db/test_support';
+import { writeOldFile, writeOldFileWithWal } from '../src/db/test_support';
 import { Finger } from './fixtures/finger';
-import { deckTile, openDeckList } from './fixtures/app';
+import { untilStill } from './fixtures/touch';
+import { consoleLines, deckTile, openDeckList } from './fixtures/app';
 import { NativeBridge, type BridgedPlugin, type PluginHandler } from './fixtures/native_bridge';
 import { removePhoneFolders, shellPlugins } from './fixtures/shell_plugins';
 
@@ -211,8 +212,8 @@ test('a first start from a version 2 store file where the earlier app kept it ad
   await startOnAndroid(page, plugins);
 
   expect(lines).toContain('D/db_tag: update db from:2 to:3');
-  // Moved into the plugin's folder under its name, and removed where it was only once the copy had opened.
-  expect(existsSync(join(filesDir, 'tolvar.db'))).toBe(false);
+  // Copied into the plugin's folder under its name; the original stays until the adoption is read back.
+  expect(existsSync(join(filesDir, 'tolvar.db'))).toBe(true);
   const adopted = new Database(sqlite.fileOf('tolvar'), { readonly: true });
   try {
     expect(adopted.pragma('user_version', { simple: true })).toBe(3);
@@ -223,7 +224,14 @@ test('a first start from a version 2 store file where the earlier app kept it ad
   }
   const calls = sqlite.calls.map((c) => c.method);
   expect(calls.indexOf('addSQLiteSuffix')).toBeLessThan(calls.indexOf('open'));
-  expect(calls.indexOf('open')).toBeLessThan(calls.indexOf('deleteOldDatabases'));
+  expect(calls).not.toContain('deleteOldDatabases');
+  // The next start (here the shell loading the page again) removes it, after the store has opened.
+  sqlite.calls.length = 0;
+  await openDeckList(page, 'reload');
+  expect(existsSync(join(filesDir, 'tolvar.db'))).toBe(false);
+  const later = sqlite.calls.map((c) => c.method);
+  expect(later).not.toContain('addSQLiteSuffix');
+  expect(later.indexOf('open')).toBeLessThan(later.indexOf('deleteOldDatabases'));
 
   // The marks are the player's deck «Мой выбор».
   await deckTile(page, 'Мой выбор').click();
@@ -247,7 +255,8 @@ test('on iOS: a version 2 store file in the documents folder is adopted, «Ок�
   await page.getByRole('button', { name: 'Ок', exact: true }).click();
   await expect(page.getByText(introduction).filter({ visible: true })).toBeVisible(afterFirstStart);
   expect(lines).toContain('D/db_tag: update db from:2 to:3');
-  expect(existsSync(join(filesDir, 'tolvar.db'))).toBe(false);
+  // Removed at the next start, once the adoption is read back.
+  expect(existsSync(join(filesDir, 'tolvar.db'))).toBe(true);
   const adopted = new Database(sqlite.fileOf('tolvar'), { readonly: true });
   try {
     const liked = adopted.prepare('SELECT card_content FROM card WHERE card_liked = 1').all();
@@ -382,4 +391,80 @@ test('a game keeps the screen on through the keep-awake plugin, lets it sleep in
     'keepAwake',
     'allowSleep',
   ]);
+});
+
+/** Plays «Мой выбор» from the deck list, throwing each card: the texts of every card it held. */
+async function playMyChoice(page: Page, expected: readonly string[]): Promise<void> {
+  // A page takes no tap while it slides.
+  await untilStill(page);
+  await deckTile(page, 'Мой выбор').click();
+  await page.getByRole('button', { name: 'Начать', exact: true }).waitFor();
+  await untilStill(page);
+  await page.getByRole('button', { name: 'Начать', exact: true }).click();
+  for (const name of expected) {
+    const card = page.getByRole('group', { name, exact: true });
+    await card.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(card).toHaveCount(0);
+  }
+  // The deck ran out: the learn-more page follows the last card.
+  await expect(page.locator('.learnmore-paragraph')).toBeVisible();
+}
+
+test('an earlier Android store file whose last marks are only in its -wal is adopted with every mark, and goes with its journals at the next start', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  const { plugins, sqlite, filesDir, preferences } = shellPlugins();
+  const seed = new InitialData();
+  const [inFile, inWal, alsoInWal] = [seed.cards[3]!, seed.cards[120]!, seed.cards[340]!].map((c) => c.content);
+  writeOldFileWithWal(
+    join(filesDir, 'tolvar.db'),
+    2,
+    [
+      { id: 1, content: inFile!, deckId: 1, liked: true, views: 1 },
+      { id: 2, content: inWal!, deckId: 5, liked: false, views: 0 },
+      { id: 3, content: alsoInWal!, deckId: 9, liked: false, views: 0 },
+    ],
+    [inWal!, alsoInWal!],
+  );
+  await startOnAndroid(page, plugins);
+  expect(lines).toContain('D/db_tag: carried marks:3');
+  expect(preferences.get('SQLITE_STORE_ADOPTION')).toBe('adopted');
+  expect(sqlite.calls.map((c) => c.method)).not.toContain('addSQLiteSuffix');
+  await playMyChoice(page, [inFile!, inWal!, alsoInWal!]);
+
+  // The next start removes the earlier file and its journals; the marks stay in the store.
+  await openDeckList(page, 'reload');
+  expect(readdirSync(filesDir)).toEqual([]);
+  expect(preferences.get('SQLITE_STORE_ADOPTION')).toBe('settled');
+  await playMyChoice(page, [inFile!, inWal!, alsoInWal!]);
+});
+
+test('a damaged store on the phone reaches the deck list through «Создать заново», the damaged file left where it is', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  const { plugins, sqlite, preferences } = shellPlugins();
+  const damaged = Buffer.from('Это не база данных SQLite.\n'.repeat(200));
+  writeFileSync(sqlite.fileOf('tolvar'), damaged);
+  await NativeBridge.install(page, plugins);
+  await page.goto('/');
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  await button('Повторить').click(afterFirstStart);
+  await button('Создать заново').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Создать заново' }).click();
+  await expect(
+    page.getByRole('dialog').filter({ hasText: 'Отметки «Мой выбор» из старого файла прочитать не удалось.' }),
+  ).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'Ок', exact: true }).click();
+  await openDeckList(page, 'stay');
+  expect(lines.some((line) => line.startsWith('D/db_tag: kept aside as tolvarSQLite.db'))).toBe(true);
+  expect(readFileSync(sqlite.fileOf('tolvar')).equals(damaged)).toBe(true);
+  const name = preferences.get('SQLITE_STORE_NAME');
+  expect(name).toMatch(/^tolvar_\d+$/);
+  expect(existsSync(sqlite.fileOf(name!))).toBe(true);
+  // The next start opens the new store at once.
+  await openDeckList(page, 'reload');
+  expect(lines.filter((line) => line === 'D/db_tag: on DB open')).toHaveLength(2);
 });

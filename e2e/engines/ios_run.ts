@@ -46,7 +46,7 @@ function same(actual: unknown, expected: unknown, what: string): void {
  */
 export async function iosBridgeRun(page: EnginePage, projectRoot: string, port: number): Promise<void> {
   // On iOS the earlier app kept its store in Documents, which is the SQLite plugin's own folder too.
-  const { plugins, sqlite, notifications, filesDir: documents } = shellPlugins(34, 'ios');
+  const { plugins, sqlite, notifications, preferences, filesDir: documents } = shellPlugins(34, 'ios');
   const host = new BridgeHost(plugins, 'ios');
   const marked = new InitialData().cards[7]!.content;
   writeOldFile(join(documents, 'tolvar.db'), 2, [{ id: 1, content: marked, deckId: 1, liked: true, views: 2 }]);
@@ -65,7 +65,10 @@ export async function iosBridgeRun(page: EnginePage, projectRoot: string, port: 
     // The adoption and first start go through the test process, one round trip a plugin call.
     await player.waitForText('«Сенмара» - это досуг со смыслом для любой компании', 60_000);
 
-    if (existsSync(join(documents, 'tolvar.db'))) fail('the store file in Documents was not adopted');
+    // Adopted and recorded; the original goes at the next start, once the record is read back.
+    if (preferences.get('SQLITE_STORE_ADOPTION') !== 'adopted') fail('the store file in Documents was not adopted');
+    if (!existsSync(join(documents, 'tolvar.db')))
+      fail('the store file in Documents went before its adoption was read back');
     const adopted = new Database(sqlite.fileOf('tolvar'), { readonly: true });
     try {
       same(

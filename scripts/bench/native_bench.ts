@@ -55,6 +55,9 @@ function bridged(plugin: SqlitePluginDouble, delay: number): SqlitePlugin {
     getMigratableDbList: call('getMigratableDbList'),
     addSQLiteSuffix: call('addSQLiteSuffix'),
     deleteOldDatabases: call('deleteOldDatabases'),
+    getNCDatabasePath: call('getNCDatabasePath'),
+    createNCConnection: call('createNCConnection'),
+    closeNCConnection: call('closeNCConnection'),
   };
 }
 

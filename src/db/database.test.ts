@@ -21,6 +21,7 @@ import {
   type OldCard,
   type StoreBackend,
   nodeBackend,
+  iosNativeBackend,
   nativeBackend,
 } from './test_support';
 
@@ -414,13 +415,11 @@ describe('an open on a connection that takes whole sets of statements (the phone
     { id: 8, content: seed.cards[0]!.content, deckId: 2, liked: false, views: 6 },
   ];
   const fixtures = [
-    // Each set with its two savepoint statements: the drops, the tables, the decks and cards, the pages, and
-    // the version with the commit.
-    { name: 'creation', make: (_path: string) => undefined, sets: [5, 380, 7, 2] },
-    { name: 'reseed from 2', make: (path: string) => writeOldFile(path, 2, oldCards), sets: [5, 5, 380, 7, 2] },
-    { name: 'reseed from 1', make: (path: string) => writeOldFile(path, 1, oldCards), sets: [4, 5, 380, 7, 2] },
+    // Each set: the drops, the tables, the decks and cards, the pages, and the version with the commit.
+    { name: 'creation', make: (_path: string) => undefined, sets: [3, 378, 5, 2] },
+    { name: 'reseed from 2', make: (path: string) => writeOldFile(path, 2, oldCards), sets: [3, 3, 378, 5, 2] },
+    { name: 'reseed from 1', make: (path: string) => writeOldFile(path, 1, oldCards), sets: [2, 3, 378, 5, 2] },
   ];
-  const framing = /^(SAVEPOINT|RELEASE|ROLLBACK TO) statement_set$/;
   const rowsOf = (path: string) => ({
     decks: query(path, 'SELECT * FROM deck ORDER BY _id'),
     cards: query(path, 'SELECT * FROM card ORDER BY _id'),
@@ -435,11 +434,12 @@ describe('an open on a connection that takes whole sets of statements (the phone
     make: (path: string) => void,
     sets: boolean,
     failing?: (sql: string, params: readonly unknown[]) => boolean,
+    backend = nativeBackend,
   ) {
     const dir = tempDir();
     make(dbPath(dir));
     const before = existsSync(dbPath(dir)) ? fileBytes(dbPath(dir)) : undefined;
-    const { store, recorder } = storeOn(dir, nativeBackend, { sets });
+    const { store, recorder } = storeOn(dir, backend, { sets });
     if (failing) recorder.resetFailing(failing);
     const lines = captureConsole();
     const error = await store.init().then(
@@ -456,9 +456,11 @@ describe('an open on a connection that takes whole sets of statements (the phone
       const plain = await openOn(make, false);
       const inSets = await openOn(make, true);
       expect(inSets.error).toBeUndefined();
-      expect(
-        inSets.recorder.statements.map((s) => [s.sql, s.params]).filter(([sql]) => !framing.test(String(sql))),
-      ).toEqual(plain.recorder.statements.map((s) => [s.sql, s.params]));
+      expect(inSets.recorder.statements.map((s) => [s.sql, s.params])).toEqual(
+        plain.recorder.statements.map((s) => [s.sql, s.params]),
+      );
+      // No savepoint goes to the phone: Android would take ROLLBACK TO for the end of the whole transaction.
+      expect(inSets.recorder.statements.filter((s) => /^(SAVEPOINT|RELEASE|ROLLBACK TO)/i.test(s.sql))).toEqual([]);
       expect(inSets.lines).toEqual(plain.lines);
       expect(rowsOf(nativeBackend.homeFile(inSets.dir))).toEqual(rowsOf(nativeBackend.homeFile(plain.dir)));
       expect(inSets.recorder.batchSizes).toEqual(sets);
@@ -486,6 +488,32 @@ describe('an open on a connection that takes whole sets of statements (the phone
       }
     },
     120_000,
+  );
+
+  // A card insert of the big set fails once (a fault of the moment): the failed set has ended the phone's
+  // transaction, so the open runs again from its BEGIN one statement at a time and completes.
+  it.each([nativeBackend, iosNativeBackend])(
+    '$name: a set that fails once is rolled back and the open run again one statement at a time, to the same end',
+    async (backend) => {
+      const plain = await openOn((path) => writeOldFile(path, 2, oldCards), false, undefined, backend);
+      let failed = false;
+      const once = (sql: string, params: readonly unknown[]) =>
+        !failed && sql.startsWith('INSERT INTO card') && params.includes(seed.cards[100]!.content) && (failed = true);
+      const retried = await openOn((path) => writeOldFile(path, 2, oldCards), true, once, backend);
+      expect(retried.error).toBeUndefined();
+      const sqls = retried.recorder.statements.map((s) => s.sql);
+      const again = sqls.lastIndexOf('BEGIN EXCLUSIVE');
+      expect(sqls.slice(again - 1, again + 1)).toEqual(['ROLLBACK', 'BEGIN EXCLUSIVE']);
+      // From there on every statement goes alone, the same ones as the plain open's.
+      expect(retried.recorder.statements.slice(again).map((s) => [s.kind, s.sql, s.params])).toEqual(
+        plain.recorder.statements.map((s) => [s.kind, s.sql, s.params]),
+      );
+      expect(retried.lines).toEqual(plain.lines);
+      const file = backend.homeFile(retried.dir);
+      expect(rowsOf(file)).toEqual(rowsOf(backend.homeFile(plain.dir)));
+      expect(query(file, 'SELECT COUNT(*) AS n FROM card WHERE card_liked = 1')).toEqual([{ n: 2 }]);
+      expect(query(file, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    },
   );
 });
 

@@ -4,8 +4,8 @@ import type { DeckIntro } from '../model/intro';
 import { platformServices } from '../platform';
 import type { Documents } from '../platform/documents/types';
 import type { OpenDatabase, SetAsideDatabase, SqliteConnection } from '../platform/sqlite/types';
-import { MigrationTool } from './migrations';
-import { TablesMeta } from './table_meta';
+import { MigrationTool, oneByOne, SetFailed } from './migrations';
+import { TablesMeta, withLinesHeld } from './table_meta';
 
 /** Where the store finds its directory and how it opens a file. */
 export interface StorePlatform {
@@ -129,29 +129,46 @@ export class DBProvider {
     console.log(path);
     const db = await platform.openDatabase(path);
     try {
-      await db.execute('BEGIN EXCLUSIVE');
-      try {
-        const rows = await db.select('PRAGMA user_version');
-        const version = Number(rows[0]?.user_version ?? 0);
-        if (version === 0) await this._createDb(db, currentVersion);
-        else if (version < currentVersion) await this._migrate(db, version, currentVersion);
-        // PRAGMA takes no bound parameters; the version is this build's integer constant. The version and the
-        // commit go together, in one message where the connection takes batches.
-        const finish = [...(version !== currentVersion ? [`PRAGMA user_version = ${currentVersion}`] : []), 'COMMIT'];
-        if (db.executeSet && finish.length > 1) await db.executeSet(finish.map((sql) => ({ sql })));
-        else if (db.executeBatch && finish.length > 1) await db.executeBatch(finish.map((sql) => ({ sql })));
-        else for (const sql of finish) await db.execute(sql);
-      } catch (error) {
-        await db.execute('ROLLBACK').catch(() => undefined);
-        throw error;
-      }
+      // A connection that takes sets runs the open in a few of them; should one fail, the transaction is
+      // rolled back and run again one statement at a time, printing only that run's lines.
+      if (db.executeSet)
+        await withLinesHeld(
+          () => this.openTransaction(db),
+          (error) => error instanceof SetFailed,
+        ).catch((error: unknown) => {
+          if (!(error instanceof SetFailed)) throw error;
+          return this.openTransaction(oneByOne(db));
+        });
+      else await this.openTransaction(db);
     } catch (error) {
-      // Closing also rolls back a transaction that the ROLLBACK above could not end.
+      // Closing also rolls back a transaction that the ROLLBACK could not end.
       await db.close().catch(() => undefined);
       throw error;
     }
     this.meta.log('on DB open');
+    await db.carried?.done();
     return db;
+  }
+
+  /** The open's one exclusive transaction: creation, reseed or nothing, then the version; rolled back on failure. */
+  private async openTransaction(db: SqliteConnection): Promise<void> {
+    await db.execute('BEGIN EXCLUSIVE');
+    try {
+      const rows = await db.select('PRAGMA user_version');
+      const version = Number(rows[0]?.user_version ?? 0);
+      if (version === 0) await this._createDb(db, currentVersion);
+      else if (version < currentVersion) await this._migrate(db, version, currentVersion);
+      if (db.carried) await new MigrationTool().markCards(db, db.carried.marks);
+      // PRAGMA takes no bound parameters; the version is this build's integer constant. The version and the
+      // commit go together, in one message where the connection takes batches.
+      const finish = [...(version !== currentVersion ? [`PRAGMA user_version = ${currentVersion}`] : []), 'COMMIT'];
+      if (db.executeSet && finish.length > 1) await db.executeSet(finish.map((sql) => ({ sql })));
+      else if (db.executeBatch && finish.length > 1) await db.executeBatch(finish.map((sql) => ({ sql })));
+      else for (const sql of finish) await db.execute(sql);
+    } catch (error) {
+      await db.execute('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
   }
 
   /**

@@ -35,16 +35,16 @@ describe.each(storeBackends)('MigrationTool on the $name connection', (backend) 
     await db.close();
   });
 
-  it('reports a failed reseed, rolls its savepoint back and fails with the same error', async () => {
+  it('reports a failed reseed and fails with the same error, sending no savepoint; the open’s rollback undoes it', async () => {
     const dir = tempDir();
     writeOldFile(dbPath(dir), 2, [{ id: 1, content: duplicateText, deckId: 9, liked: true, views: 0 }]);
     const { recorder, db, path } = await connectionOn(dir, backend);
     await db.execute('BEGIN EXCLUSIVE');
-    recorder.reset(3); // the savepoint, the marked-cards query, then the first DROP fails
+    recorder.reset(2); // the marked-cards query, then the first DROP fails
     const lines = captureConsole();
 
     const failure = new MigrationTool()._recreateDbKeepLikes(db, true);
-    await expect(failure).rejects.toThrow('injected fault at statement 3: DROP TABLE card');
+    await expect(failure).rejects.toThrow('injected fault at statement 2: DROP TABLE card');
     const error = (await failure.catch((e: unknown) => e)) as Error;
 
     expect(lines.slice(0, 5)).toEqual([
@@ -56,10 +56,8 @@ describe.each(storeBackends)('MigrationTool on the $name connection', (backend) 
     ]);
     expect(lines.slice(5)).toEqual(['D/db_tag: migration error', String(error), error.stack]);
     expect(recorder.statements.map((s) => s.sql)).toEqual([
-      'SAVEPOINT reseed',
       'SELECT * FROM card WHERE card_liked = 1 GROUP BY card_content',
       'DROP TABLE card',
-      'ROLLBACK TO reseed',
     ]);
     await db.execute('ROLLBACK');
     await db.close();

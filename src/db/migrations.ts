@@ -44,9 +44,6 @@ const createIntroTable = `CREATE TABLE ${T.introTable} (
   FOREIGN KEY (${T.introDeckId}) REFERENCES ${T.deckTable} (${T.id})
 )`;
 
-/** The reseed's nested transaction: a savepoint inside the open's exclusive transaction. */
-const reseedSavepoint = 'reseed';
-
 /** An INSERT of a column map, in map order, with every value bound. */
 function insertStatement(table: string, row: ColumnMap): BatchStatement {
   const columns = Object.keys(row);
@@ -65,35 +62,39 @@ interface Step {
   done?: (key: number) => void;
 }
 
-/** The savepoint around a set of statements, so that a failed set can be taken back as a whole. */
-const setSavepoint = 'statement_set';
+/**
+ * A set of statements failed. The phone sends no savepoints: on Android its SQLite session classes take any
+ * statement starting "ROLLBACK" (ROLLBACK TO included) for the end of the whole transaction. So a failed set
+ * cannot be taken back alone; the caller rolls its transaction back and runs it again one statement at a time.
+ */
+export class SetFailed extends Error {
+  constructor(readonly reason: unknown) {
+    super(`A set of statements failed: ${reason instanceof Error ? reason.message : String(reason)}`);
+    this.name = 'SetFailed';
+  }
+}
+
+/** The connection without sets: every statement goes alone. */
+export function oneByOne(db: SqliteConnection): SqliteConnection {
+  return { ...db, executeSet: undefined };
+}
 
 /**
- * Runs the steps in order. A connection that takes sets gets them in one call, inside a savepoint; the keys
- * of the rows whose statement names none are worked out from the set's last key (a single writer in one
- * transaction gets consecutive keys). When the set fails it is rolled back to its savepoint and run again one
+ * Runs the steps in order. A connection that takes sets gets them in one call; the keys of the rows whose
+ * statement names none are worked out from the set's last key (a single writer in one transaction gets
+ * consecutive keys). A set that fails fails with `SetFailed`, for the transaction to be run again one
  * statement at a time, so that the console lines, the failing statement and its error are those of running
  * them one by one.
  */
 async function runSteps(db: SqliteConnection, steps: readonly Step[]): Promise<void> {
   if (db.executeSet && steps.length > 1) {
-    const answer = await db
-      .executeSet([
-        { sql: `SAVEPOINT ${setSavepoint}` },
-        ...steps.map((s) => s.statement),
-        { sql: `RELEASE ${setSavepoint}` },
-      ])
-      .catch(async (error: unknown) => {
-        const undone = await db.executeSet!([
-          { sql: `ROLLBACK TO ${setSavepoint}` },
-          { sql: `RELEASE ${setSavepoint}` },
-        ])
-          .then(() => true)
-          .catch(() => false);
-        if (!undone) throw error;
-        return undefined;
-      });
-    if (answer) return finishSet(steps, answer);
+    let answer: RunResult;
+    try {
+      answer = await db.executeSet(steps.map((s) => s.statement));
+    } catch (error) {
+      throw new SetFailed(error);
+    }
+    return finishSet(steps, answer);
   }
   for (const step of steps) {
     const { lastInsertRowid } = await db.execute(step.statement.sql, step.statement.params);
@@ -187,12 +188,11 @@ export class MigrationTool {
 
   /**
    * Replaces all content with the seed, keeping the marks by exact card text. Runs inside the open's
-   * transaction: its savepoint release changes nothing on its own, and a failure rolls the savepoint back
-   * and fails, so the open rolls back as a whole.
+   * transaction, which makes it durable on its commit; a failure is reported and passed on, and the open's
+   * rollback undoes it as a whole (no savepoint of its own, which the phone could not take back alone).
    */
   async _recreateDbKeepLikes(db: SqliteConnection, dropIntroTable: boolean): Promise<void> {
     const log = (m: string) => this.meta.log(m);
-    await db.execute(`SAVEPOINT ${reseedSavepoint}`);
     try {
       log('start migration');
       log('request cards');
@@ -232,15 +232,23 @@ export class MigrationTool {
         data.intros.map((intro) => this.introStep(intro)),
       );
       log('cards added, migration complete');
-      await db.execute(`RELEASE ${reseedSavepoint}`);
     } catch (error) {
       log('migration error');
-      console.log(String(error));
-      console.log(error instanceof Error ? (error.stack ?? '') : '');
-      // The original error is the one reported, even if the rollback cannot run.
-      await db.execute(`ROLLBACK TO ${reseedSavepoint}`).catch(() => undefined);
+      this.meta.print(String(error));
+      this.meta.print(error instanceof Error ? (error.stack ?? '') : '');
       throw error;
     }
+  }
+
+  /** Marks every card whose text is one of `texts` (marks carried in from another file); none is unmarked. */
+  async markCards(db: SqliteConnection, texts: readonly string[]): Promise<void> {
+    if (texts.length === 0) return;
+    const sql = `UPDATE ${T.cardTable} SET ${T.cardLiked} = 1 WHERE ${T.cardContent} = ?`;
+    await runSteps(
+      db,
+      texts.map((text) => ({ statement: { sql, params: [text] } })),
+    );
+    this.meta.log(`carried marks:${texts.length}`);
   }
 
   // The inserts as steps of a run: each record takes the key of its row, as the inserts below do.

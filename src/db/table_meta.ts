@@ -164,6 +164,40 @@ export class TablesMeta {
 
   /** The store's console line. */
   log(message: string): void {
-    console.log(`D/db_tag: ${message}`);
+    this.print(`D/db_tag: ${message}`);
+  }
+
+  /** A plain console line of the store; held back with its other lines while `heldLines` holds them. */
+  print(line: string): void {
+    if (heldLines) heldLines.push(line);
+    else console.log(line);
+  }
+}
+
+let heldLines: string[] | undefined;
+
+/**
+ * Runs `work` with the store's console lines held back: they are printed once it has succeeded, and dropped
+ * when it fails with an error that `drops` takes (the work is then run again and prints them itself).
+ */
+export async function withLinesHeld<T>(work: () => Promise<T>, drops: (error: unknown) => boolean): Promise<T> {
+  const outer = heldLines;
+  const lines: string[] = [];
+  heldLines = lines;
+  const release = () => {
+    heldLines = outer;
+    for (const line of lines) {
+      if (outer) outer.push(line);
+      else console.log(line);
+    }
+  };
+  try {
+    const result = await work();
+    release();
+    return result;
+  } catch (error) {
+    if (drops(error)) heldLines = outer;
+    else release();
+    throw error;
   }
 }

@@ -1,6 +1,6 @@
 // Helpers for the store's tests: temporary folders, stores on real files, old-version files, console capture.
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { vi } from 'vitest';
@@ -21,6 +21,19 @@ export function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'senmara-store-'));
   made.push(dir);
   return dir;
+}
+
+/**
+ * A phone's folders, removed by `removeTempDirs`: the SQLite plugin's own, and where the earlier app versions
+ * kept their store file: the app's files folder on Android; on iOS the Documents folder, the plugin's own too.
+ */
+export function phoneFolders(platform: 'android' | 'ios'): { databases: string; documents: string } {
+  const root = tempDir();
+  const databases = join(root, platform === 'ios' ? 'Documents' : 'databases');
+  const documents = platform === 'ios' ? databases : join(root, 'files');
+  mkdirSync(databases);
+  mkdirSync(documents, { recursive: true });
+  return { databases, documents };
 }
 
 export function removeTempDirs(): void {
@@ -56,14 +69,18 @@ export const nodeBackend: StoreBackend = {
   files: (dir) => readdirSync(dir),
 };
 
-// One phone per documents folder: the plugin double, its own databases folder, and DIR as the app's files.
+// One phone per documents folder: the plugin double, its own databases folder, and DIR as the app's files
+// (Android); on iOS DIR is the Documents folder, which is the plugin's own folder too.
 const phones = new Map<string, SqlitePluginDouble>();
 
 /** The phone of a documents folder, made on first use. */
-export function phoneOf(dir: string): SqlitePluginDouble {
+export function phoneOf(dir: string, platform: 'android' | 'ios' = 'android'): SqlitePluginDouble {
   let phone = phones.get(dir);
   if (!phone) {
-    phone = new SqlitePluginDouble({ databases: tempDir(), folders: { files: dir } });
+    phone =
+      platform === 'ios'
+        ? new SqlitePluginDouble({ databases: dir, platform })
+        : new SqlitePluginDouble({ databases: tempDir(), folders: { files: dir } });
     phones.set(dir, phone);
   }
   return phone;
@@ -98,6 +115,19 @@ export const nativeBackend: StoreBackend = {
     ...readdirSync(dir),
     ...readdirSync(phoneOf(dir).databasesDir).filter((f) => !(f === 'tolvarSQLite.db' && unrecordedCopy(dir))),
   ],
+};
+
+/** The store on the iOS plugin, in the Documents folder where the earlier versions kept their file too. */
+export const iosNativeBackend: StoreBackend = {
+  name: 'iOS native',
+  openDatabase: (dir) =>
+    makeNativeOpen(phoneOf(dir, 'ios'), { platform: 'ios', earlierFolder: 'Documents', adoption: adoptionOf(dir) }),
+  storeFile: (dir) => {
+    const adopted = phoneOf(dir, 'ios').fileOf('tolvar');
+    return existsSync(adopted) && !unrecordedCopy(dir) ? adopted : dbPath(dir);
+  },
+  homeFile: (dir) => phoneOf(dir, 'ios').fileOf('tolvar'),
+  files: (dir) => readdirSync(dir).filter((f) => !(f === 'tolvarSQLite.db' && unrecordedCopy(dir))),
 };
 
 function unrecordedCopy(dir: string): boolean {
@@ -194,4 +224,24 @@ export function writeOldFile(
     if (version >= 2) db.exec("INSERT INTO deck_intro (title, text, deck_id) VALUES (NULL, 'Старая страница', 17)");
     db.pragma(`user_version = ${version}`);
   });
+}
+
+/**
+ * An earlier app version's file at PATH as a phone leaves it when the app was swiped away: in WAL mode, with
+ * the marks on the cards with texts `marked` written last, so that they are only in PATH-wal (its frames not
+ * checkpointed), and PATH-shm beside it. The files are copied while the writing connection is still open.
+ */
+export function writeOldFileWithWal(path: string, version: 1 | 2, cards: readonly OldCard[], marked: string[]): void {
+  const scratch = join(tempDir(), 'tolvar.db');
+  writeOldFile(scratch, version, cards);
+  const db = new Database(scratch);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('wal_autocheckpoint = 0');
+    const mark = db.prepare('UPDATE card SET card_liked = 1 WHERE card_content = ?');
+    for (const text of marked) mark.run(text);
+    for (const suffix of ['', '-wal', '-shm']) copyFileSync(scratch + suffix, path + suffix);
+  } finally {
+    db.close();
+  }
 }

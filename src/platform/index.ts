@@ -117,6 +117,7 @@ async function nativeServices(): Promise<PlatformServices> {
     { createNativePreferences },
     { createNativeUrlLauncher },
     { openNativeDatabase },
+    { setAsideNativeDatabase },
     { KeepAwake },
     { Share },
     { Haptics },
@@ -138,6 +139,7 @@ async function nativeServices(): Promise<PlatformServices> {
     import('./preferences/native'),
     import('./url_launcher/native'),
     import('./sqlite/native'),
+    import('./sqlite/native_recovery'),
     import('@capacitor-community/keep-awake'),
     import('@capacitor/share'),
     import('@capacitor/haptics'),
@@ -159,6 +161,7 @@ async function nativeServices(): Promise<PlatformServices> {
     preferences: createNativePreferences(Preferences),
     documents: nativeDocuments,
     openDatabase: openNativeDatabase,
+    setAsideDatabase: setAsideNativeDatabase,
     urlLauncher: createNativeUrlLauncher(AppLauncher),
     appShell: createNativeAppShell(
       { app: App, splashScreen: SplashScreen, statusBar: StatusBar },

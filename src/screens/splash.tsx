@@ -241,12 +241,17 @@ export class SplashScreenState {
   }
 }
 
+/** How long the phone's launch screen waits for the splash picture at most. */
+const launchScreenBackstopMs = 1500;
+
 /**
- * Once the splash picture is on screen (a frame has been painted with it; or it failed, so nothing is
- * left to wait for), the phone's launch screen may go without a blank frame between the two.
+ * Once the splash picture has loaded (or failed, so nothing is left to wait for), the phone's launch screen
+ * may go: the picture is drawn in the window's next frame. Never after a frame callback: under Android's
+ * launch-screen theme the window draws nothing until the launch screen is hidden, and a WebView that draws
+ * nothing may run no frames at all.
  */
 function launchScreenMayGo(): void {
-  requestAnimationFrame(() => requestAnimationFrame(() => platformServices().appShell.splashShown()));
+  platformServices().appShell.splashShown();
 }
 
 /** The first screen of every start: a white page with the app's picture while the start-up runs. */
@@ -263,6 +268,11 @@ export function SplashScreen({ notificationsUtil }: SplashScreenProps): React.JS
     () => state.start(),
     () => state.dispose(),
   );
+  // Should the picture's load never be told, the launch screen goes all the same, a moment later.
+  useEffect(() => {
+    const backstop = setTimeout(launchScreenMayGo, launchScreenBackstopMs);
+    return () => clearTimeout(backstop);
+  }, []);
 
   return (
     <div className={view === 'failed' || view === 'full' || view === 'damaged' ? 'splash splash--message' : 'splash'}>

@@ -39,18 +39,23 @@ export interface PluginDoubleOptions {
   platform?: PluginPlatform;
   /** Android's SDK level: channels from 26, exact-alarm setting from 31, a permission prompt from 33. */
   sdkLevel?: number;
-  /** Epoch milliseconds now, for the iOS refusal of a moment in the past. */
+  /** Epoch milliseconds now, for a one-time moment already past, which is shown at once. */
   now?: () => number;
 }
 
 /** A notification the double keeps as planned: the schema as scheduled, its `at` as a Date. */
 export type PlannedNotification = LocalNotificationSchema;
 
+/** Both platforms' refusal of a missing or empty list (LocalNotificationsError.kt, LocalNotificationsPlugin.swift). */
+const invalidNotificationsArray = 'Must provide a notifications array as the notifications option.';
+
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
 
 /**
- * A stand-in for the local-notifications plugin at its calls and options: it keeps the planned and the
+ * A stand-in for the local-notifications plugin at its calls and options, as its 8.x sources have them
+ * (node_modules/@capacitor/local-notifications/android/src/main/kotlin/com/capacitorjs/plugins/localnotifications/*.kt,
+ * ios/Sources/LocalNotificationsPlugin/*.swift): it keeps the planned and the
  * displayed notifications, the channels, the permission state and the exact-alarm setting, answers as the
  * plugin does on Android or iOS, and fires the plugin's two events on `deliver` and `tap`. Every call can
  * also be made by name with JSON options through `handle`, the way a bridge passes calls on.
@@ -84,6 +89,8 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
   exactAlarmPrompts = 0;
   /** A call named here fails with the given error. */
   readonly failures = new Map<PluginMethodName, Error>();
+  /** iOS: the system refuses to add the requests it is given, which the app never hears (see `schedule`). */
+  systemRefusesAdd = false;
   /** Whether the app is in front; a reminder that arrives while it is not reaches it on Android only. */
   inForeground = true;
 
@@ -145,7 +152,12 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
    * Plans notifications. It first asks to show notifications where that is still open (Android 13+, iOS
    * undetermined); Android then refuses while they are not allowed, and from 12 opens the exact-alarm setting
    * when a notification wants an exact alarm (`isExactNotification`, true unless false) that is not allowed,
-   * then plans it inexact with a warning, or refuses it when `isExactMandatory`.
+   * then plans it inexact with a warning, or refuses it when `isExactMandatory`. A one-time `at` already past
+   * is shown at once instead (Android: LocalNotificationManager.kt buildNotification, isTriggered(), and it
+   * stays in the plugin's saved list, LocalNotificationsPlugin.kt performScheduleNow; iOS:
+   * LocalNotificationsPlugin.swift, a nil trigger). iOS answers before the system has added the requests
+   * (UNUserNotificationCenter.add's completion comes later and its rejection reaches nobody): with
+   * `systemRefusesAdd` set, it answers the ids all the same and nothing is planned.
    */
   schedule(options: ScheduleOptions): Promise<ScheduleResult> {
     return this.run('schedule', options, () => this.plan(options, false));
@@ -163,7 +175,7 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
       throw pluginError('Notifications are not enabled on this device.', 'OS-PLUG-LNOT-0005');
     }
     if (!Array.isArray(list)) {
-      throw pluginError('Must provide a notifications array as the notifications option.', 'OS-PLUG-LNOT-0001');
+      throw pluginError(invalidNotificationsArray, 'OS-PLUG-LNOT-0001');
     }
     let planned = list.map((item) => this.toPlanned(item));
     if (onlyExisting) planned = planned.filter(({ id }) => this.pending.has(id));
@@ -175,7 +187,13 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
         throw pluginError('Unable to schedule an exact alarm due to lack of permissions.', 'OS-PLUG-LNOT-0018');
       }
     }
-    for (const notification of planned) this.pending.set(notification.id, notification);
+    for (const notification of planned) {
+      const at = notification.schedule?.at;
+      const past = at !== undefined && !notification.schedule?.repeats && at.getTime() <= this.now();
+      if (this.platform === 'ios' && this.systemRefusesAdd) continue;
+      if (!past || this.platform === 'android') this.pending.set(notification.id, notification);
+      if (past) this.showNow(notification);
+    }
     const result: ScheduleResult & { warning?: { code: string; message: string } } = {
       notifications: planned.map(({ id }) => ({ id })),
     };
@@ -247,10 +265,10 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
 
   cancel(options: CancelOptions): Promise<void> {
     return this.run('cancel', options, () => {
+      // Both platforms refuse an empty list (LocalNotification.kt getLocalNotificationPendingList,
+      // LocalNotificationsPlugin.swift cancel).
       const list: unknown = options?.notifications;
-      if (!Array.isArray(list) || (this.platform === 'ios' && list.length === 0)) {
-        throw new CapacitorException('Must supply notifications to cancel');
-      }
+      if (!Array.isArray(list) || list.length === 0) throw new CapacitorException(invalidNotificationsArray);
       const ids = new Set(list.map((item) => (item as { id?: unknown }).id));
       // Only the plan is forgotten: a displayed notification stays on the screen on both platforms.
       for (const id of ids) if (typeof id === 'number') this.pending.delete(id);
@@ -415,13 +433,19 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
       // Android shows nothing for a notification whose channel does not exist.
       if (!this.channels.has(notification.channelId ?? 'default')) return false;
     }
+    this.showNow(notification);
+    return true;
+  }
+
+  /** Displays a notification and tells the app as the platform does. */
+  private showNow(notification: PlannedNotification): void {
+    const id = notification.id;
     this.delivered = [...this.delivered.filter((shown) => shown.id !== id), toDelivered(notification)];
     // Android tells the app of every reminder while its process lives, also in the background
     // (TimedNotificationPublisher.kt → LocalNotificationsPlugin.fireReceived, kept until a listener comes);
     // iOS only while the app is in front (LocalNotificationsHandler.swift willPresent).
     if (this.platform === 'android' || this.inForeground)
       this.emit('localNotificationReceived', { ...notification }, this.platform === 'android');
-    return true;
   }
 
   /**
@@ -501,7 +525,7 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
     const notification = item as LocalNotificationSchema;
     const id: unknown = notification?.id;
     if (typeof id !== 'number' || !Number.isInteger(id) || id < INT32_MIN || id > INT32_MAX) {
-      throw new CapacitorException('Notification missing identifier');
+      throw new CapacitorException('Notification is missing an identifier.');
     }
     const planned: PlannedNotification = { ...notification };
     const at: unknown = notification.schedule?.at;
@@ -509,9 +533,6 @@ export class LocalNotificationsPluginDouble implements LocalNotificationsPlugin 
       // A bridge passes a Date as its ISO text.
       const date = at instanceof Date ? new Date(at.getTime()) : new Date(at as string);
       if (Number.isNaN(date.getTime())) throw new CapacitorException('Unable to parse the schedule date');
-      if (this.platform === 'ios' && date.getTime() < this.now()) {
-        throw new CapacitorException('Scheduled time must be *after* current time');
-      }
       planned.schedule = { ...notification.schedule, at: date };
     }
     return planned;

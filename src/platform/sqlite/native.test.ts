@@ -1,10 +1,12 @@
 import { CapacitorException } from '@capacitor/core';
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DBProvider } from '../../db/database';
+import { InitialData } from '../../db/InitialData';
+import { captureConsole, phoneFolders, removeTempDirs, writeOldFileWithWal } from '../../db/test_support';
 import { CardModel } from '../../model/card';
 import { nodeDocuments } from '../documents/node';
 import { databaseName, makeNativeOpen, type AdoptionRecord } from './native';
@@ -13,6 +15,7 @@ import { SqlitePluginDouble } from './plugin_double';
 const made: string[] = [];
 afterEach(() => {
   for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+  removeTempDirs();
 });
 
 interface Phone {
@@ -38,12 +41,7 @@ const layouts = [
 ] as const;
 
 function phone(layout: (typeof layouts)[number] = layouts[0]): Phone {
-  const root = mkdtempSync(join(tmpdir(), 'senmara-phone-'));
-  made.push(root);
-  const databases = join(root, layout.platform === 'ios' ? 'Documents' : 'databases');
-  const documents = layout.platform === 'ios' ? databases : join(root, 'files');
-  mkdirSync(databases);
-  mkdirSync(documents, { recursive: true });
+  const { databases, documents } = phoneFolders(layout.platform);
   return onPhone(layout, databases, documents, new Map());
 }
 
@@ -265,7 +263,7 @@ describe('a store file that cannot be written', () => {
 
 describe('adopting the store file of an earlier version', () => {
   it.each(layouts)(
-    '$layout: copies it under the plugin’s name, reads the copy through, records it, and only then removes the original',
+    '$layout: copies it under the plugin’s name, reads the copy through, records it, and removes the original at the next start',
     async (layout) => {
       const p = phone(layout);
       const original = join(p.documents, 'tolvar.db');
@@ -278,24 +276,35 @@ describe('adopting the store file of an earlier version', () => {
       expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
       await db.close();
 
-      expect(existsSync(original)).toBe(false);
       expect(readFileSync(p.plugin.fileOf('tolvar')).equals(bytes)).toBe(true);
       const order = methods(p);
       expect(order.slice(0, 2)).toEqual(['getMigratableDbList', 'addSQLiteSuffix']);
       const readThrough = p.plugin.calls.findIndex((c) => c.options.statement === 'PRAGMA quick_check');
       expect(readThrough).toBeGreaterThan(order.indexOf('open'));
-      expect(order.indexOf('deleteOldDatabases')).toBeGreaterThan(readThrough);
-      expect(order).not.toContain('deleteDatabase');
-      for (const method of ['addSQLiteSuffix', 'deleteOldDatabases'])
-        expect(p.plugin.calls.find((c) => c.method === method)?.options).toEqual({
-          folderPath: layout.earlierFolder,
-          dbNameList: ['tolvar.db'],
-        });
+      expect(p.plugin.calls.find((c) => c.method === 'addSQLiteSuffix')?.options).toEqual({
+        folderPath: layout.earlierFolder,
+        dbNameList: ['tolvar.db'],
+      });
+      // Android's preferences write the record later and the copy is not flushed: the original stays for now.
+      expect(order).not.toContain('deleteOldDatabases');
+      expect(existsSync(original)).toBe(true);
+      expect(p.preferences.get('adoption')).toBe('adopted');
+
+      // The next start reads the record back, opens the copy and only then removes the original.
+      const next = p.restart();
+      await (await next.open()).close();
+      expect(methods(next)).not.toContain('addSQLiteSuffix');
+      expect(methods(next).indexOf('deleteOldDatabases')).toBeGreaterThan(methods(next).indexOf('open'));
+      expect(next.plugin.calls.find((c) => c.method === 'deleteOldDatabases')?.options).toEqual({
+        folderPath: layout.earlierFolder,
+        dbNameList: ['tolvar.db'],
+      });
+      expect(existsSync(original)).toBe(false);
       expect(p.preferences.get('adoption')).toBe('settled');
       expect(p.warnings).toEqual([]);
 
       // Later starts go straight to the store.
-      const later = p.restart();
+      const later = next.restart();
       await (await later.open()).close();
       expect(methods(later)).toEqual(['createConnection', 'open', 'executeSet', 'closeConnection']);
     },
@@ -349,30 +358,15 @@ describe('adopting the store file of an earlier version', () => {
       spoil: (p) => p.plugin.killAt('addSQLiteSuffix', 'after'),
     },
     {
-      case: 'the app killed after the copy was recorded, before the original was removed',
-      spoil: (p) => p.plugin.killAt('deleteOldDatabases', 'during'),
-    },
-    {
       case: 'an original that is not a database',
       spoil: (_p, original) => writeFileSync(original, 'Это не база данных.\n'.repeat(50)),
       error: /tolvar\.db of an earlier version in ".*" cannot be opened; it is left in place: .*file is not a database/,
-    },
-    {
-      case: 'a folder the original cannot be removed from',
-      layouts: [layouts[0]],
-      spoil: (p) => p.plugin.makeReadOnly(p.documents),
-      heal: (p) => {
-        expect(p.warnings).toEqual([
-          'The adopted store file tolvar.db stays in "files": deleteOldDatabases: Failed in delete tolvar.db',
-        ]);
-        expect(p.preferences.get('adoption')).toBe('adopted');
-      },
     },
   ];
 
   it.each(
     faults.flatMap((fault) => (fault.layouts ?? layouts).map((layout) => ({ ...fault, layout, name: layout.layout }))),
-  )('$name: $case; the next start adopts every mark and removes the original', async (fault) => {
+  )('$name: $case; the next starts adopt every mark and remove the original', async (fault) => {
     const p = phone(fault.layout);
     const original = join(p.documents, 'tolvar.db');
     const bytes = writeEarlierFile(original);
@@ -394,22 +388,56 @@ describe('adopting the store file of an earlier version', () => {
     }
     const next = p.restart();
     expect(await marksOf(next)).toEqual([{ card_content: 'Вопрос' }]);
+    expect(existsSync(original)).toBe(true);
+    const third = next.restart();
+    expect(await marksOf(third)).toEqual([{ card_content: 'Вопрос' }]);
     expect(existsSync(original)).toBe(false);
     expect(p.preferences.get('adoption')).toBe('settled');
-    const all = [...p.plugin.calls, ...next.plugin.calls];
+    const all = [...p.plugin.calls, ...next.plugin.calls, ...third.plugin.calls];
     expect(all.map((c) => c.method)).not.toContain('deleteDatabase');
     for (const call of all.filter((c) => c.method === 'deleteOldDatabases'))
       expect(call.options.dbNameList).toEqual(['tolvar.db']);
   });
 
+  it.each([
+    {
+      case: 'the app killed while it removes the original',
+      spoil: (p: Phone) => p.plugin.killAt('deleteOldDatabases', 'during'),
+    },
+    {
+      case: 'a folder the original cannot be removed from',
+      spoil: (p: Phone) => p.plugin.makeReadOnly(p.documents),
+      warning: 'The adopted store file tolvar.db stays in "files": deleteOldDatabases: Failed in delete tolvar.db',
+    },
+  ])(
+    '$case at the start after the adoption: the store stays the copy, the next start removes it',
+    async ({ spoil, warning }) => {
+      const p = phone();
+      const original = join(p.documents, 'tolvar.db');
+      writeEarlierFile(original);
+      await (await p.open()).close();
+      const second = p.restart();
+      spoil(second);
+      const opened = await second.open().catch(() => undefined);
+      await opened?.close().catch(() => undefined);
+      expect(existsSync(original)).toBe(true);
+      expect(p.preferences.get('adoption')).toBe('adopted');
+      if (warning) expect(second.warnings).toEqual([warning]);
+      const third = second.restart();
+      expect(await marksOf(third)).toEqual([{ card_content: 'Вопрос' }]);
+      expect(methods(third)).not.toContain('addSQLiteSuffix');
+      expect(existsSync(original)).toBe(false);
+      expect(p.preferences.get('adoption')).toBe('settled');
+    },
+  );
+
   it('never copies over a copy that was recorded as adopted, whose marks may be newer', async () => {
     const p = phone();
     const original = join(p.documents, 'tolvar.db');
     writeEarlierFile(original);
-    p.plugin.killAt('deleteOldDatabases', 'during');
-    await p.open().catch(() => undefined);
-    expect(p.plugin.calls.at(-1)?.method).toBe('deleteOldDatabases');
-    // A mark made on the adopted copy (the app did not really die before the player marked a card).
+    await (await p.open()).close();
+    expect(existsSync(original)).toBe(true);
+    // A mark made on the adopted copy, while the original still stands beside it.
     const copy = new Database(p.plugin.fileOf('tolvar'));
     copy.exec("UPDATE card SET card_liked = 1 WHERE card_content = 'Другой'");
     copy.close();
@@ -418,25 +446,92 @@ describe('adopting the store file of an earlier version', () => {
     expect(methods(next)).not.toContain('addSQLiteSuffix');
   });
 
-  it.each(['-wal', '-journal'])(
-    'adopts a file with a %s beside it but never removes it, and says so',
-    async (suffix) => {
-      const p = phone();
+  // The usual Android upgrade: the earlier app was swiped away, and its last marks live only in tolvar.db-wal.
+  it.each(layouts)(
+    '$layout: a file with its last marks only in a -wal is read in place, every mark reaches the store, and it goes at the next start',
+    async (layout) => {
+      const p = phone(layout);
       const original = join(p.documents, 'tolvar.db');
-      writeEarlierFile(original);
-      writeFileSync(original + suffix, 'changes not yet in the file');
-      expect(await marksOf(p)).toEqual([{ card_content: 'Вопрос' }]);
-      expect(readdirSync(p.documents).sort()).toEqual(['tolvar.db', `tolvar.db${suffix}`]);
-      expect(methods(p)).not.toContain('deleteOldDatabases');
-      expect(p.warnings).toEqual([
-        `The store file tolvar.db of an earlier version in "files" stays there: tolvar.db${suffix} beside it may hold changes the adopted copy lacks`,
+      const seed = new InitialData();
+      const [first, second, third] = [seed.cards[0]!, seed.cards[9]!, seed.cards[200]!].map((c) => c.content);
+      writeOldFileWithWal(
+        original,
+        2,
+        [
+          { id: 1, content: first!, deckId: 1, liked: true, views: 2 },
+          { id: 2, content: second!, deckId: 1, liked: false, views: 0 },
+          { id: 3, content: third!, deckId: 3, liked: false, views: 0 },
+        ],
+        [second!, third!],
+      );
+      const earlier = () =>
+        readdirSync(p.documents)
+          .filter((f) => f.startsWith('tolvar.db'))
+          .sort();
+      expect(earlier()).toEqual(['tolvar.db', 'tolvar.db-shm', 'tolvar.db-wal']);
+      const walBytes = readFileSync(`${original}-wal`);
+
+      const lines = captureConsole();
+      const store = DBProvider.isolated({ documents: nodeDocuments(p.documents), openDatabase: p.open });
+      await store.init();
+      expect((await store._getLikedList()).map((c) => c.content).sort()).toEqual([first, second, third].sort());
+      await store.close();
+      expect(lines).toContain('D/db_tag: carried marks:3');
+      // Read in place, read-only: nothing copied, the journal as it was, the adoption recorded once stored.
+      expect(methods(p)).not.toContain('addSQLiteSuffix');
+      expect(p.plugin.calls.filter((c) => c.method === 'createNCConnection')).toHaveLength(1);
+      expect(earlier()).toEqual(['tolvar.db', 'tolvar.db-shm', 'tolvar.db-wal']);
+      expect(readFileSync(`${original}-wal`).equals(walBytes)).toBe(true);
+      expect(p.preferences.get('adoption')).toBe('adopted');
+
+      // The next start removes the file and its journals, by name, and every mark stays.
+      const next = p.restart();
+      const again = DBProvider.isolated({ documents: nodeDocuments(p.documents), openDatabase: next.open });
+      expect(await again.getLikedCount()).toBe(3);
+      await again.close();
+      expect(earlier()).toEqual([]);
+      expect(next.plugin.calls.find((c) => c.method === 'deleteOldDatabases')?.options.dbNameList).toEqual([
+        'tolvar.db',
+        'tolvar.db-wal',
+        'tolvar.db-shm',
       ]);
-      // Settled: later starts leave both where they are.
-      const later = p.restart();
-      await (await later.open()).close();
-      expect(methods(later)).not.toContain('getMigratableDbList');
+      expect(p.preferences.get('adoption')).toBe('settled');
+      expect(p.warnings).toEqual([]);
     },
   );
+
+  it.each([
+    {
+      case: 'a -journal beside it that a read-only connection cannot roll back',
+      spoil: (original: string) => writeFileSync(`${original}-journal`, 'changes not yet in the file'),
+      error: /tolvar\.db-journal beside it; it is left in place: .*readonly database/,
+    },
+    {
+      case: 'a -wal beside a file that cannot be read',
+      spoil: (original: string) => {
+        writeFileSync(`${original}-wal`, '');
+        writeFileSync(original, 'Это не база данных.\n'.repeat(50));
+      },
+      error: /tolvar\.db-wal beside it; it is left in place: .*not a database/,
+    },
+  ])('fails the open and leaves every file as it was when a file with $case', async ({ spoil, error }) => {
+    const p = phone();
+    const original = join(p.documents, 'tolvar.db');
+    writeEarlierFile(original);
+    spoil(original);
+    const before = readdirSync(p.documents).map((f) => [f, readFileSync(join(p.documents, f)).toString('hex')]);
+    const store = DBProvider.isolated({ documents: nodeDocuments(p.documents), openDatabase: p.open });
+    captureConsole();
+    await expect(store.init()).rejects.toThrow(error);
+    expect(readdirSync(p.documents).map((f) => [f, readFileSync(join(p.documents, f)).toString('hex')])).toEqual(
+      before,
+    );
+    expect(p.preferences.get('adoption')).toBeUndefined();
+    expect(methods(p)).not.toContain('deleteOldDatabases');
+    // The next start tries again.
+    const next = p.restart();
+    await expect(next.open()).rejects.toThrow(error);
+  });
 
   it.each([
     {

@@ -1,6 +1,7 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
+import type { PreferencesPlugin } from '../preferences/native';
 import { QueuedConnection } from './queue';
-import type { BoundValue, OpenDatabase, Row, RunResult, SqliteConnection, SqliteDriver } from './types';
+import type { BoundValue, CarriedMarks, OpenDatabase, Row, RunResult, SqliteConnection, SqliteDriver } from './types';
 
 /** The calls of the SQLite plugin that the native connection makes. */
 export type SqlitePlugin = Pick<
@@ -15,6 +16,9 @@ export type SqlitePlugin = Pick<
   | 'getMigratableDbList'
   | 'addSQLiteSuffix'
   | 'deleteOldDatabases'
+  | 'getNCDatabasePath'
+  | 'createNCConnection'
+  | 'closeNCConnection'
 >;
 
 /** The phone the plugin runs on: its native sides take bytes in different shapes. */
@@ -33,6 +37,32 @@ export interface AdoptionRecord {
   write(state: AdoptionState): Promise<void>;
 }
 
+/** A name kept apart from the files (the preferences plugin); nothing written reads as null. */
+export interface NameRecord {
+  read(): Promise<string | null | undefined>;
+  write(name: string): Promise<void>;
+}
+
+/** The names this app gives a store made anew: the path's name, a "_" and digits. */
+const madeAnew = /^[A-Za-z0-9]+_[0-9]+$/;
+
+/** The store's database name: the one recorded by «Создать заново», else the path's. */
+export async function storeDatabaseName(path: string, record: NameRecord | undefined): Promise<string> {
+  const base = databaseName(path);
+  let name: string | null | undefined;
+  try {
+    name = await record?.read();
+  } catch (error) {
+    throw new Error(`Cannot open the store file ${path}: the record of its name cannot be read: ${messageOf(error)}`);
+  }
+  if (name === null || name === undefined) return base;
+  if (!madeAnew.test(name) || !name.startsWith(`${base}_`))
+    throw new Error(
+      `Cannot open the store file ${path}: the recorded name ${JSON.stringify(name)} is none this app makes`,
+    );
+  return name;
+}
+
 export interface NativeOpenOptions {
   platform: SqlitePlatform;
   /**
@@ -41,6 +71,8 @@ export interface NativeOpenOptions {
    */
   earlierFolder: string;
   adoption: AdoptionRecord;
+  /** The store's database name once «Создать заново» has made a new one; the path's name until then. */
+  storeName?: NameRecord;
   /** Where warnings that do not stop the open go (an earlier file that stays where it was). */
   warn?: (message: string) => void;
 }
@@ -163,29 +195,33 @@ function runResult(changes: { changes?: number; lastId?: number } | undefined): 
 /** A folder holds no files for the plugin when it says so (Android) or when it is not there at all. */
 const noEarlierFiles = /no databases available|does not exist|not found/i;
 
-/** What an earlier file may have beside it: SQLite's journals, which hold changes the file does not. */
-const journalSuffixes = ['-wal', '-journal', '-shm'];
+/** Journals beside an earlier file that may hold changes the file itself does not. */
+const journalSuffixes = ['-wal', '-journal'];
+/** Everything SQLite may leave beside a database file, removed together with it. */
+const besideSuffixes = [...journalSuffixes, '-shm'];
 
 /**
  * Opens the store's database on the SQLite plugin, read-write, in the plugin's own folder under the
- * plugin's own name. A store file that an earlier app version left in `earlierFolder` is adopted so that no
- * mark can be lost or stranded on the way:
- * - until the adoption is recorded, every start copies the original afresh over whatever the plugin's
+ * plugin's own name (or the name that «Создать заново» recorded). A store file that an earlier app version
+ * left in `earlierFolder` is adopted so that no mark can be lost or stranded on the way:
+ * - alone, it is copied afresh at every start until the adoption is recorded, over whatever the plugin's
  *   folder holds (the plugin creates its target before copying, so a failed or cut copy leaves an empty or
- *   partial file there, which must never be taken for a fresh store);
- * - the copy is recorded as adopted only once it has opened and every page of it has been read;
- * - only then is the original removed, by its name alone (an empty list would remove every *.db there),
- *   and never while a journal beside it may hold changes the copy lacks: it then stays, and a warning says so.
- * Once nothing is left to adopt that is recorded too, and later starts go straight to the store.
+ *   partial file there, which must never be taken for a fresh store); the copy is recorded as adopted only
+ *   once it has opened and every page of it has been read;
+ * - with a `-wal` or `-journal` beside it, which the plugin cannot copy under the name its copy needs, it is
+ *   read in place instead, read-only, where SQLite reads it with its journal: its marks go to the store's
+ *   open (`carried`), which stores them by card text, and only once they are committed is it recorded as
+ *   adopted. A read that fails fails the open and leaves everything where it is;
+ * - the original and its journals are removed at the next start, once the record is read back (Android's
+ *   preferences write it later, and the copy is not flushed), by their names alone (an empty list would remove
+ *   every *.db there), and only then is nothing left to adopt recorded.
  */
 export function makeNativeOpen(plugin: SqlitePlugin, options: NativeOpenOptions): OpenDatabase {
   const warn = options.warn ?? ((message: string) => console.warn(message));
   const folder = options.earlierFolder;
 
   return async (path) => {
-    const database = databaseName(path);
-    const earlierFile = `${database}.db`;
-    const where = `the store file ${path} (${pluginFileName(database)} in the SQLite plugin's folder)`;
+    const earlierFile = `${databaseName(path)}.db`;
     const earlierName = `The store file ${earlierFile} of an earlier version in "${folder}"`;
 
     let recorded: string | null | undefined;
@@ -193,8 +229,12 @@ export function makeNativeOpen(plugin: SqlitePlugin, options: NativeOpenOptions)
       recorded = await options.adoption.read();
     } catch (error) {
       // Without the record a copy might be taken over the adopted store: better not to open at all.
-      throw new Error(`Cannot open ${where}: the record of its adoption cannot be read: ${messageOf(error)}`);
+      throw new Error(
+        `Cannot open the store file ${path}: the record of its adoption cannot be read: ${messageOf(error)}`,
+      );
     }
+    const database = await storeDatabaseName(path, options.storeName);
+    const where = `the store file ${path} (${pluginFileName(database)} in the SQLite plugin's folder)`;
     if (recorded === 'settled') return openStore(plugin, database, options.platform, where);
 
     const files = await earlierFiles(plugin, folder);
@@ -204,45 +244,112 @@ export function makeNativeOpen(plugin: SqlitePlugin, options: NativeOpenOptions)
       return db;
     }
     const journals = journalSuffixes.map((suffix) => earlierFile + suffix).filter((f) => files.includes(f));
-    const adopted = recorded === 'adopted' && (await plugin.isDatabase({ database })).result === true;
 
-    let db: SqliteConnection;
-    if (adopted) {
-      db = await openStore(plugin, database, options.platform, where);
-    } else {
+    if (recorded === 'adopted' && (await plugin.isDatabase({ database })).result === true) {
+      const db = await openStore(plugin, database, options.platform, where);
+      const beside = besideSuffixes.map((suffix) => earlierFile + suffix).filter((f) => files.includes(f));
       try {
-        await plugin.addSQLiteSuffix({ folderPath: folder, dbNameList: [earlierFile] });
+        await plugin.deleteOldDatabases({ folderPath: folder, dbNameList: [earlierFile, ...beside] });
+        await options.adoption.write('settled').catch(() => undefined);
       } catch (error) {
-        throw new Error(`${earlierName} could not be copied; it is left in place: ${messageOf(error)}`);
+        // Still recorded as adopted: the next start opens the store and tries the removal again.
+        warn(`The adopted store file ${earlierFile} stays in "${folder}": ${messageOf(error)}`);
       }
-      try {
-        db = await openStore(plugin, database, options.platform, where, true);
-      } catch (error) {
-        // The copy stays unrecorded, so the next start copies the original, which stays, again.
-        throw new Error(`${earlierName} cannot be opened; it is left in place: ${messageOf(error)}`);
-      }
-      try {
-        await options.adoption.write('adopted');
-      } catch (error) {
-        await db.close().catch(() => undefined);
-        throw new Error(`${earlierName} is left in place: its adoption cannot be recorded: ${messageOf(error)}`);
-      }
+      return db;
     }
 
     if (journals.length > 0) {
-      warn(`${earlierName} stays there: ${journals.join(', ')} beside it may hold changes the adopted copy lacks`);
-      await options.adoption.write('settled').catch(() => undefined);
-      return db;
+      let marks: string[];
+      try {
+        marks = await marksInPlace(plugin, folder, earlierFile);
+      } catch (error) {
+        throw new Error(
+          `${earlierName} cannot be read with ${journals.join(', ')} beside it; it is left in place: ${messageOf(error)}`,
+        );
+      }
+      const db = await openStore(plugin, database, options.platform, where);
+      const done = () =>
+        options.adoption.write('adopted').catch((error: unknown) => {
+          // Unrecorded, the next start reads the marks again and stores them again, which changes nothing.
+          warn(`${earlierName} stays there: its adoption cannot be recorded: ${messageOf(error)}`);
+        });
+      return withCarried(db, { marks, done });
+    }
+
+    try {
+      await plugin.addSQLiteSuffix({ folderPath: folder, dbNameList: [earlierFile] });
+    } catch (error) {
+      throw new Error(`${earlierName} could not be copied; it is left in place: ${messageOf(error)}`);
+    }
+    let db: SqliteConnection;
+    try {
+      db = await openStore(plugin, database, options.platform, where, true);
+    } catch (error) {
+      // The copy stays unrecorded, so the next start copies the original, which stays, again.
+      throw new Error(`${earlierName} cannot be opened; it is left in place: ${messageOf(error)}`);
     }
     try {
-      await plugin.deleteOldDatabases({ folderPath: folder, dbNameList: [earlierFile] });
-      await options.adoption.write('settled').catch(() => undefined);
+      await options.adoption.write('adopted');
     } catch (error) {
-      // Recorded as adopted, the next start opens the copy and tries the removal again.
-      warn(`The adopted store file ${earlierFile} stays in "${folder}": ${messageOf(error)}`);
+      await db.close().catch(() => undefined);
+      throw new Error(`${earlierName} is left in place: its adoption cannot be recorded: ${messageOf(error)}`);
     }
     return db;
   };
+}
+
+/** The connection, with marks for the store's open to carry in. */
+function withCarried(db: SqliteConnection, carried: CarriedMarks): SqliteConnection {
+  return {
+    execute: (sql, params) => db.execute(sql, params),
+    select: (sql, params) => db.select(sql, params),
+    ...(db.executeBatch ? { executeBatch: (batch) => db.executeBatch!(batch) } : {}),
+    ...(db.executeSet ? { executeSet: (set) => db.executeSet!(set) } : {}),
+    close: () => db.close(),
+    carried,
+  };
+}
+
+/**
+ * A database file opened where it is, read-only, through the plugin's connection for files outside its
+ * folder: SQLite reads it with its journals and leaves them as they are. `column` answers one column.
+ */
+export async function readInPlace<T>(
+  plugin: SqlitePlugin,
+  folder: string,
+  file: string,
+  read: (column: (sql: string, params: readonly number[]) => Promise<unknown[]>) => Promise<T>,
+): Promise<T> {
+  const { path } = await plugin.getNCDatabasePath({ path: folder, database: file });
+  if (!path) throw new Error(`The SQLite plugin names no path for ${file} in "${folder}"`);
+  await plugin.createNCConnection({ databasePath: path, version: 1 });
+  try {
+    await plugin.open({ database: path, readonly: true });
+    return await read(readOnlyColumn(plugin, path));
+  } finally {
+    await plugin.closeNCConnection({ databasePath: path }).catch(() => undefined);
+  }
+}
+
+/** One column of a query on a read-only connection of the plugin (a named database's, or a path's). */
+export function readOnlyColumn(
+  plugin: SqlitePlugin,
+  database: string,
+): (sql: string, params: readonly number[]) => Promise<unknown[]> {
+  return async (sql, params) => {
+    const answer = await plugin.query({ database, statement: sql, values: [...params], readonly: true });
+    return fromWire(answer.values).map((row) => Object.values(row)[0]);
+  };
+}
+
+/** The marked cards' texts of an earlier file, read in place with its journal; a file without cards has none. */
+function marksInPlace(plugin: SqlitePlugin, folder: string, file: string): Promise<string[]> {
+  return readInPlace(plugin, folder, file, async (column) => {
+    const tables = await column("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'card'", []);
+    if (tables.length === 0) return [];
+    const texts = await column('SELECT card_content FROM card WHERE card_liked = 1', []);
+    return texts.filter((text): text is string => typeof text === 'string');
+  });
 }
 
 /** The names of the files in an earlier folder; none when the folder is empty or missing. */
@@ -307,27 +414,27 @@ function earlierFolderOf(platform: SqlitePlatform): string {
 
 /** The preferences key of the adoption record (beside the app's two flags, in the shell's own store). */
 export const ADOPTION_KEY = 'SQLITE_STORE_ADOPTION';
+/** The preferences key of the store's database name once «Создать заново» has made a new one. */
+export const STORE_NAME_KEY = 'SQLITE_STORE_NAME';
 
 /** The adoption record on the preferences plugin. */
-export function preferencesAdoption(preferences: {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-}): AdoptionRecord {
+export function preferencesAdoption(preferences: PreferencesPlugin): AdoptionRecord {
   return {
     read: async () => (await preferences.get({ key: ADOPTION_KEY })).value,
     write: (state) => preferences.set({ key: ADOPTION_KEY, value: state }),
   };
 }
 
-let released: Promise<void> | undefined;
+/** The store's name record on the preferences plugin. */
+export function preferencesStoreName(preferences: PreferencesPlugin): NameRecord {
+  return {
+    read: async () => (await preferences.get({ key: STORE_NAME_KEY })).value,
+    write: (name) => preferences.set({ key: STORE_NAME_KEY, value: name }),
+  };
+}
 
-/**
- * The store's connection on the phone, on the SQLite plugin of the running shell. The plugin outlives the
- * page: when the shell loads the page again (it does when the system has ended the WebView's renderer),
- * the plugin still holds the connection of the page before, which nothing would close and which would
- * refuse every open. So the page's first open hands back every connection the page does not know.
- */
-export const openNativeDatabase: OpenDatabase = async (path) => {
+/** The plugins of the running shell, loaded once, with the connections of a page before handed back. */
+export async function shellSqlite(): Promise<{ plugin: SqlitePlugin; options: NativeOpenOptions }> {
   const [{ CapacitorSQLite }, { Capacitor }, { Preferences }] = await Promise.all([
     import('@capacitor-community/sqlite'),
     import('@capacitor/core'),
@@ -339,9 +446,30 @@ export const openNativeDatabase: OpenDatabase = async (path) => {
   );
   await released;
   const platform: SqlitePlatform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
-  return makeNativeOpen(CapacitorSQLite, {
-    platform,
-    earlierFolder: earlierFolderOf(platform),
-    adoption: preferencesAdoption(Preferences),
-  })(path);
+  return {
+    plugin: CapacitorSQLite,
+    options: {
+      platform,
+      earlierFolder: earlierFolderOf(platform),
+      adoption: preferencesAdoption(Preferences),
+      storeName: preferencesStoreName(Preferences),
+    },
+  };
+}
+
+let released: Promise<void> | undefined;
+
+/**
+ * The store's connection on the phone, on the SQLite plugin of the running shell. The plugin may outlive
+ * the page: iOS loads the page again in the same process when the system has ended the WebView's content
+ * process (WebViewDelegationHandler.swift webViewWebContentProcessDidTerminate), and the plugin then still
+ * holds the connection of the page before, which nothing would close and which would refuse every open. So
+ * the page's first open hands back every connection the page does not know. On Android an ended renderer
+ * ends the app's process (BridgeWebViewClient.java onRenderProcessGone answers false when no listener takes
+ * it), and the next start is a new process with a new plugin; a page loaded again in the same process (the
+ * shell's own reload) meets the same held connections, which the same hand-back serves.
+ */
+export const openNativeDatabase: OpenDatabase = async (path) => {
+  const { plugin, options } = await shellSqlite();
+  return makeNativeOpen(plugin, options)(path);
 };

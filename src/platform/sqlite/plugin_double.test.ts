@@ -133,6 +133,37 @@ describe('SqlitePluginDouble copies the plugin', () => {
     else await expect(listed).resolves.toEqual(answer);
   });
 
+  it.each([
+    { platform: 'android' as const, listed: ['.cache', 'old', 'tolvar.db', 'tolvar.db-wal'] },
+    { platform: 'ios' as const, listed: ['old', 'tolvar.db', 'tolvar.db-wal'] },
+  ])('$platform: getMigratableDbList lists folders, and on Android dotfiles too', async ({ platform, listed }) => {
+    const { plugin, files, earlier } = onPhone(platform);
+    for (const name of ['tolvar.db', 'tolvar.db-wal', '.cache']) writeFileSync(join(files, name), 'x');
+    mkdirSync(join(files, 'old'));
+    const answer = (await plugin.handle('getMigratableDbList', { folderPath: earlier })) as { values: string[] };
+    expect(answer.values.sort()).toEqual(listed);
+  });
+
+  it.each([
+    { platform: 'android' as const, left: 'an earlier copy' },
+    { platform: 'ios' as const, left: undefined },
+  ])(
+    '$platform: a copy that fails over a target that is there leaves $left (iOS deletes it first: UtilsFile.swift copyFile)',
+    async ({ platform, left }) => {
+      const { plugin, databases, files, earlier } = onPhone(platform);
+      writeFileSync(join(databases, 'tolvarSQLite.db'), 'an earlier copy');
+      writeFileSync(join(files, 'tolvar.db'), 'bytes');
+      plugin.makeUnreadable(join(files, 'tolvar.db'));
+      await expect(
+        plugin.handle('addSQLiteSuffix', { folderPath: earlier, dbNameList: ['tolvar.db'] }),
+      ).rejects.toThrow(/Failed in copy/);
+      const target = join(databases, 'tolvarSQLite.db');
+      expect(existsSync(target) ? readFileSync(target, 'utf8') : undefined).toBe(
+        left === '' ? 'an earlier copy' : left,
+      );
+    },
+  );
+
   // iOS binds every number of a query or a set as a REAL (UtilsBinding.swift tries Double first); its run
   // and Android bind integers as integers.
   it.each([
@@ -232,4 +263,50 @@ describe('SqlitePluginDouble copies the plugin', () => {
     };
     expect(rows.values).toEqual([{ v: 'a' }, { v: 'b' }, { v: 'c' }]);
   });
+
+  // What rows a transaction keeps when the statements are sent one by one with `run`: Android's session
+  // classes take any "ROLLBACK…" for the end of the whole transaction and "BEGIN…" inside one for a nested one.
+  it.each([
+    {
+      platform: 'android' as const,
+      kept: ['a'],
+      after: 'no such savepoint: s',
+    },
+    { platform: 'ios' as const, kept: ['a', 'c'], after: undefined },
+  ])(
+    '$platform: ROLLBACK TO a savepoint ends the whole transaction on Android only',
+    async ({ platform, kept, after }) => {
+      const { plugin } = onPhone(platform);
+      await openDb(plugin);
+      const run = (statement: string, values: unknown[] = []) =>
+        plugin.handle('run', { database: 'x', statement, values, transaction: false });
+      await run('CREATE TABLE t (v)');
+      await run('INSERT INTO t VALUES (?)', ['a']);
+      await run('BEGIN EXCLUSIVE');
+      await run('INSERT INTO t VALUES (?)', ['b']);
+      await run('SAVEPOINT s');
+      await run('INSERT INTO t VALUES (?)', ['x']);
+      await run('ROLLBACK TO s');
+      const release = run('RELEASE s').then(
+        () => undefined,
+        (e: Error) => e.message,
+      );
+      expect(await release).toBe(after && `Run: ${after}`);
+      if (platform === 'ios') await run('INSERT INTO t VALUES (?)', ['c']);
+      if (platform === 'ios') await run('DELETE FROM t WHERE v = ?', ['b']);
+      await run(platform === 'ios' ? 'COMMIT' : 'BEGIN');
+      if (platform === 'android') {
+        // A BEGIN inside the session's transaction is a nested one: its ROLLBACK makes the outer one roll back.
+        await run('INSERT INTO t VALUES (?)', ['d']);
+        await run('BEGIN TRANSACTION');
+        await run('ROLLBACK');
+        await run('COMMIT');
+        await expect(run('COMMIT')).rejects.toThrow('there is no current transaction');
+      }
+      const rows = (await plugin.handle('query', { database: 'x', statement: 'SELECT v FROM t', values: [] })) as {
+        values: { v: string }[];
+      };
+      expect(rows.values.filter((r) => 'v' in r).map((r) => r.v)).toEqual(kept);
+    },
+  );
 });

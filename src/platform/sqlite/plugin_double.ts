@@ -1,7 +1,12 @@
 // A Node-side stand-in for the phone's SQLite plugin, answering at the level of its method names and
 // JSON options (what the native side receives over the bridge), on real SQLite files in real folders.
 // Where the app depends on what the plugin does, the double does the same; each such place names the
-// plugin's source file (node_modules/@capacitor-community/sqlite/android/.../SQLite/*.java, ios/Plugin/*).
+// plugin's source file as it stands at 8.x: node_modules/@capacitor-community/sqlite/android/src/main/java/
+// com/getcapacitor/community/database/sqlite/ (CapacitorSQLitePlugin.java, CapacitorSQLite.java, and SQLite/
+// Database.java, UtilsMigrate.java, UtilsFile.java, UtilsNCDatabase.java, UtilsSQLite.java) and ios/Plugin/
+// (CapacitorSQLite.swift, Database.swift, Utils/UtilsMigrate.swift, Utils/UtilsFile.swift, Utils/UtilsNCDatabase.swift,
+// Utils/UtilsBinding.swift). Android's SQLite underneath is sqlcipher-android, whose session classes copy the
+// platform's (see `session`).
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import Database from 'better-sqlite3';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -33,12 +38,22 @@ export class ProcessKilled extends Error {
 type Options = Record<string, unknown>;
 
 interface Connection {
+  name: string;
+  /** The database's file: the plugin's own for a named database, the given path for a non-conformed one. */
+  file: string;
+  /** Opened read-only: a non-conformed database always is (CapacitorSQLite.java createNCConnection). */
+  readonly: boolean;
   db: Database.Database | undefined;
 }
 
 export interface PluginCall {
   method: string;
   options: Options;
+}
+
+/** The plugin keeps a database's read-only and read-write connections apart (CapacitorSQLite.java, .swift). */
+function connectionKey(name: string, o: Options): string {
+  return `${o.readonly === true ? 'RO' : 'RW'}_${name}`;
 }
 
 /** The SQLite plugin on better-sqlite3: `handle(method, options)` answers like the native side. */
@@ -56,6 +71,8 @@ export class SqlitePluginDouble implements SqlitePlugin {
   private readonly unreadable = new Set<string>();
   private readonly prepared = new WeakMap<Database.Database, Map<string, Database.Statement>>();
   private cutCopy = false;
+  /** Android's session transactions per connection, innermost last (see `session`). */
+  private readonly sessions = new WeakMap<Database.Database, { childFailed: boolean }[]>();
 
   constructor(options: PluginDoubleOptions) {
     this.databasesDir = options.databases;
@@ -118,61 +135,85 @@ export class SqlitePluginDouble implements SqlitePlugin {
   private readonly handlers: Record<string, (o: Options) => unknown> = {
     createConnection: (o) => {
       const name = this.name(o, 'CreateConnection');
-      if (this.connections.has(name)) throw new Error(`CreateConnection: Connection ${name} already exists`);
-      this.connections.set(name, { db: undefined });
+      const key = connectionKey(name, o);
+      if (this.connections.has(key)) throw new Error(`CreateConnection: Connection ${name} already exists`);
+      this.connections.set(key, { name, file: this.fileOf(name), readonly: o.readonly === true, db: undefined });
     },
     open: (o) => {
       const name = this.name(o, 'Open');
-      const conn = this.connection(name, 'Open');
+      const conn = this.connection(name, 'Open', o);
       conn.db?.close();
       conn.db = undefined;
       try {
-        conn.db = this.openFile(this.fileOf(name));
+        conn.db = this.openFile(conn.file, conn.readonly);
       } catch (error) {
         throw new Error(`Open: Error in creating the database${(error as Error).message}`);
       }
     },
     close: (o) => {
       const name = this.name(o, 'Close');
-      const conn = this.connection(name, 'Close');
+      const conn = this.connection(name, 'Close', o);
       this.opened(name, conn, 'Close').close();
       conn.db = undefined;
     },
     closeConnection: (o) => {
       const name = this.name(o, 'CloseConnection');
-      const conn = this.connection(name, 'CloseConnection');
+      const conn = this.connection(name, 'CloseConnection', o);
       conn.db?.close();
-      this.connections.delete(name);
+      this.connections.delete(connectionKey(name, o));
     },
     checkConnectionsConsistency: (o) => {
       // The page names the connections it knows; the others are the plugin's alone and are dropped, and
       // when the two sides do not then agree (or the page names none) every connection is closed.
       const named = new Set(Array.isArray(o.dbNames) ? (o.dbNames as string[]) : []);
-      for (const [name, conn] of this.connections) {
-        if (named.has(name)) continue;
+      for (const [key, conn] of this.connections) {
+        if (named.has(conn.name)) continue;
         conn.db?.close();
-        this.connections.delete(name);
+        this.connections.delete(key);
       }
-      const consistent = named.size > 0 && [...named].every((name) => this.connections.has(name));
+      const consistent = named.size > 0 && [...named].every((name) => this.connections.has(connectionKey(name, {})));
       if (!consistent) {
         for (const conn of this.connections.values()) conn.db?.close();
         this.connections.clear();
       }
       return { result: consistent };
     },
+    getNCDatabasePath: (o) => {
+      // The folder by the plugin's folder names, then the name as given (UtilsNCDatabase.java, .swift).
+      if (typeof o.path !== 'string') throw new Error('getNCDatabasePath: Must provide a folder path');
+      const database = this.text(o, 'database', 'getNCDatabasePath: Must provide a database name');
+      return { path: join(this.folder({ folderPath: o.path }, 'getNCDatabasePath'), database) };
+    },
+    createNCConnection: (o) => {
+      // A database at a path of its own, always read-only, keyed by that path (CapacitorSQLite.java
+      // createNCConnection: Database(..., readonly true), which SQLite opens with OPEN_READONLY).
+      const path = this.text(o, 'databasePath', 'CreateNCConnection: Must provide a database path');
+      const key = connectionKey(path, { readonly: true });
+      if (this.connections.has(key)) throw new Error(`CreateNCConnection: Connection ${path} already exists`);
+      if (!existsSync(path)) throw new Error(`CreateNCConnection: Database ${path} does not exist`);
+      this.connections.set(key, { name: path, file: path, readonly: true, db: undefined });
+    },
+    closeNCConnection: (o) => {
+      const path = this.text(o, 'databasePath', 'CloseNCConnection: Must provide a database path');
+      const key = connectionKey(path, { readonly: true });
+      const conn = this.connections.get(key);
+      if (!conn) throw new Error(`CloseNCConnection: No available connection for database ${path}`);
+      conn.db?.close();
+      this.connections.delete(key);
+    },
     isDBOpen: (o) => {
       const name = this.name(o, 'isDBOpen');
-      return { result: this.connection(name, 'isDBOpen').db?.open === true };
+      return { result: this.connection(name, 'isDBOpen', o).db?.open === true };
     },
     isDBExists: (o) => {
       const name = this.name(o, 'isDBExists');
-      this.connection(name, 'isDBExists');
+      this.connection(name, 'isDBExists', o);
       return { result: existsSync(this.fileOf(name)) };
     },
     isDatabase: (o) => ({ result: existsSync(this.fileOf(this.name(o, 'isDatabase'))) }),
     deleteDatabase: (o) => {
       const name = this.name(o, 'deleteDatabase');
-      const conn = this.connection(name, 'deleteDatabase');
+      const conn = this.connection(name, 'deleteDatabase', o);
       const file = this.fileOf(name);
       // The plugin opens the file before it deletes it (Database.java deleteDB, CapacitorSQLite.swift
       // deleteDatabase): a file that does not open as a database cannot be deleted this way.
@@ -193,9 +234,10 @@ export class SqlitePluginDouble implements SqlitePlugin {
       const name = this.name(o, 'Run');
       const statement = this.text(o, 'statement', 'Run: Must provide a SQL statement');
       const values = this.values(o, 'Run: Must provide an Array of values', 'run');
-      const db = this.opened(name, this.connection(name, 'Run'), 'Run');
+      const db = this.writable(name, this.connection(name, 'Run', o), 'Run');
       return {
         changes: this.inTransaction(db, o.transaction !== false, 'Run', () => {
+          if (this.session(db, statement)) return;
           const stmt = this.prepare(db, statement);
           if (stmt.reader)
             throw new Error('Queries can be performed using SQLiteDatabase query or rawQuery methods only.');
@@ -206,7 +248,7 @@ export class SqlitePluginDouble implements SqlitePlugin {
     execute: (o) => {
       const name = this.name(o, 'Execute');
       const statements = this.text(o, 'statements', 'Execute: Must provide raw SQL statements');
-      const db = this.opened(name, this.connection(name, 'Execute'), 'Execute');
+      const db = this.writable(name, this.connection(name, 'Execute', o), 'Execute');
       const { changes } = this.inTransaction(db, o.transaction !== false, 'Execute', () => {
         db.exec(statements);
       });
@@ -223,7 +265,7 @@ export class SqlitePluginDouble implements SqlitePlugin {
           throw new Error('ExecuteSet: Must provide a set as Array of {statement,values}');
         return entry;
       });
-      const db = this.opened(name, this.connection(name, 'ExecuteSet'), 'ExecuteSet');
+      const db = this.writable(name, this.connection(name, 'ExecuteSet', o), 'ExecuteSet');
       // Each statement runs as `run` runs it, stopping at the first failure; with the plugin's own
       // transaction off, the statements before a failure stay done (Database.java executeSet,
       // Database.swift execSet). The answer is the set's total changes and the last statement's key.
@@ -232,6 +274,7 @@ export class SqlitePluginDouble implements SqlitePlugin {
           for (const row of rows) {
             const statement = this.text(row, 'statement', 'ExecuteSet: No statement given');
             const values = this.values(row, 'ExecuteSet: No values given', 'executeSet');
+            if (this.session(db, statement)) continue;
             const stmt = this.prepare(db, statement);
             if (stmt.reader)
               throw new Error('Queries can be performed using SQLiteDatabase query or rawQuery methods only.');
@@ -244,10 +287,11 @@ export class SqlitePluginDouble implements SqlitePlugin {
       const name = this.name(o, 'Query');
       const statement = this.text(o, 'statement', 'Query: Must provide a SQL statement');
       const values = this.values(o, 'Query: Must provide an Array of values', 'query');
-      const db = this.opened(name, this.connection(name, 'Query'), 'Query');
+      const db = this.opened(name, this.connection(name, 'Query', o), 'Query');
       let rows: Record<string, unknown>[];
       let columns: string[];
       try {
+        if (this.session(db, statement)) return { values: [] };
         const stmt = this.prepare(db, statement);
         if (!stmt.reader) {
           stmt.run(...values);
@@ -270,10 +314,14 @@ export class SqlitePluginDouble implements SqlitePlugin {
       values: existsSync(this.databasesDir) ? readdirSync(this.databasesDir).filter((f) => f.includes('SQLite')) : [],
     }),
     getMigratableDbList: (o) => {
-      // Every file of the folder whose name lacks "SQLite", journals included; Android fails when there is
-      // none (CapacitorSQLite.java getMigratableDbList), iOS answers an empty list (CapacitorSQLite.swift).
+      // Every entry of the folder whose name lacks "SQLite", journals included. Android lists folders and
+      // dotfiles too (UtilsMigrate.java getMigratableList: File.list) and fails when there is none
+      // (CapacitorSQLite.java getMigratableDbList); iOS leaves out only dotfiles (UtilsFile.swift getFileList)
+      // and answers an empty list (CapacitorSQLite.swift).
       const dir = this.folder(o, 'getMigratableDbList');
-      const list = readdirSync(dir).filter((f) => !f.includes('SQLite') && !f.startsWith('.'));
+      const list = readdirSync(dir).filter(
+        (f) => !f.includes('SQLite') && (this.platform === 'android' || !f.startsWith('.')),
+      );
       if (list.length === 0 && this.platform === 'android')
         throw new Error('getMigratableDbList: No databases available ');
       return { values: list };
@@ -285,8 +333,10 @@ export class SqlitePluginDouble implements SqlitePlugin {
         const target = join(this.databasesDir, to);
         if (this.isReadOnly(this.databasesDir)) throw new Error(`addSQLiteSuffix: Failed in copy ${from} to ${from}`);
         // Android creates the target before it copies (UtilsFile.java copyFromNames), so a copy that fails
-        // leaves an empty file; both platforms copy over a target that is there (UtilsFile.swift copyFile).
+        // leaves an empty file, and copies over a target that is there. iOS deletes a target that is there
+        // first (UtilsFile.swift copyFile), so a copy that fails leaves none.
         if (this.platform === 'android' && !existsSync(target)) writeFileSync(target, '');
+        if (this.platform === 'ios' && existsSync(target)) rmSync(target);
         if (this.unreadable.has(source)) throw new Error(`addSQLiteSuffix: Failed in copy ${from} to ${from}`);
         const bytes = readFileSync(source);
         if (this.cutCopy) {
@@ -330,11 +380,15 @@ export class SqlitePluginDouble implements SqlitePlugin {
       .map((f) => ({ from: f, to: f.endsWith('.db') ? `${f.slice(0, -3)}SQLite.db` : `${f}SQLite.db` }));
   }
 
-  private openFile(file: string): Database.Database {
+  /**
+   * Opens a database file as SQLite does: with its journals beside it (a read-only connection reads a WAL's
+   * frames too, and leaves the journals where they are).
+   */
+  private openFile(file: string, readonly = false): Database.Database {
     if (this.unreadable.has(file)) throw new Error('unable to open database file');
     const protectedFile = this.isReadOnly(file) || this.isReadOnly(dirname(file));
-    if (!existsSync(file) && protectedFile) throw new Error('unable to open database file');
-    const db = new Database(file, { readonly: existsSync(file) && protectedFile });
+    if (!existsSync(file) && (protectedFile || readonly)) throw new Error('unable to open database file');
+    const db = new Database(file, { readonly: readonly || (existsSync(file) && protectedFile) });
     try {
       // The plugin switches foreign keys on and reads the version at every open.
       db.pragma('foreign_keys = ON');
@@ -364,6 +418,35 @@ export class SqlitePluginDouble implements SqlitePlugin {
     }
     const lastId = Number((this.prepare(db, 'SELECT last_insert_rowid() AS id').get() as { id: number }).id);
     return { changes: this.totalChanges(db) - before, lastId };
+  }
+
+  /**
+   * Android hands every statement, from `run`, a set or `query`, to sqlcipher-android's session classes
+   * (net.zetetic.database.sqlcipher.SQLiteSession.executeSpecial, as the platform's own), which sort it by its
+   * first three letters (DatabaseUtils.getSqlStatementType): "BEG" begins the session's transaction (a nested
+   * one when one is open, which runs no SQL), "COM" and "END" commit the innermost, and "ROL", ROLLBACK TO
+   * included, ends the innermost as failed, which for the outermost rolls the whole transaction back (a failed
+   * nested one makes its parent roll back at its end). SAVEPOINT and RELEASE run as written. iOS runs every
+   * statement as written (Database.swift, UtilsSQLCipher.swift prepareSQL). Answers whether it was taken so.
+   */
+  private session(db: Database.Database, sql: string): boolean {
+    if (this.platform !== 'android') return false;
+    const kind = sql.trim().slice(0, 3).toUpperCase();
+    if (kind !== 'BEG' && kind !== 'COM' && kind !== 'END' && kind !== 'ROL') return false;
+    const stack = this.sessions.get(db) ?? [];
+    this.sessions.set(db, stack);
+    if (kind === 'BEG') {
+      if (stack.length === 0) db.exec('BEGIN EXCLUSIVE');
+      stack.push({ childFailed: false });
+      return true;
+    }
+    const top = stack.pop();
+    if (!top) throw new Error('Cannot perform this operation because there is no current transaction.');
+    const succeeded = kind !== 'ROL' && !top.childFailed;
+    const parent = stack.at(-1);
+    if (parent) parent.childFailed ||= !succeeded;
+    else if (db.inTransaction) db.exec(succeeded ? 'COMMIT' : 'ROLLBACK');
+    return true;
   }
 
   private totalChanges(db: Database.Database): number {
@@ -425,8 +508,8 @@ export class SqlitePluginDouble implements SqlitePlugin {
     });
   }
 
-  private connection(name: string, call: string): Connection {
-    const conn = this.connections.get(name);
+  private connection(name: string, call: string, o: Options): Connection {
+    const conn = this.connections.get(connectionKey(name, o));
     if (!conn) throw new Error(`${call}: No available connection for database ${name}`);
     return conn;
   }
@@ -434,6 +517,12 @@ export class SqlitePluginDouble implements SqlitePlugin {
   private opened(name: string, conn: Connection, call: string): Database.Database {
     if (!conn.db) throw new Error(`${call}: Database ${name} not opened`);
     return conn.db;
+  }
+
+  /** A read-only connection takes no writing call (CapacitorSQLitePlugin.java run, execute, executeSet). */
+  private writable(name: string, conn: Connection, call: string): Database.Database {
+    if (conn.readonly) throw new Error(`${call}: not allowed in read-only mode`);
+    return this.opened(name, conn, call);
   }
 
   private folder(o: Options, call: string): string {
@@ -460,6 +549,11 @@ export class SqlitePluginDouble implements SqlitePlugin {
   getMigratableDbList = (o: Parameters<SqlitePlugin['getMigratableDbList']>[0]) =>
     this.call<Awaited<ReturnType<SqlitePlugin['getMigratableDbList']>>>('getMigratableDbList', o);
   addSQLiteSuffix = (o: Parameters<SqlitePlugin['addSQLiteSuffix']>[0]) => this.call<void>('addSQLiteSuffix', o);
+  getNCDatabasePath = (o: Parameters<SqlitePlugin['getNCDatabasePath']>[0]) =>
+    this.call<Awaited<ReturnType<SqlitePlugin['getNCDatabasePath']>>>('getNCDatabasePath', o);
+  createNCConnection = (o: Parameters<SqlitePlugin['createNCConnection']>[0]) =>
+    this.call<void>('createNCConnection', o);
+  closeNCConnection = (o: Parameters<SqlitePlugin['closeNCConnection']>[0]) => this.call<void>('closeNCConnection', o);
   deleteOldDatabases = (o: Parameters<SqlitePlugin['deleteOldDatabases']>[0]) =>
     this.call<void>('deleteOldDatabases', o);
 

@@ -48,6 +48,18 @@ export interface SqliteConnection {
   onStoreRemoved?(listener: () => void): void;
   /** False when the database lives only in memory and is lost when the page closes; a file when absent. */
   readonly lasting?: boolean;
+  /**
+   * Marks the platform read from a file it could not take over whole (an earlier app version's file with its
+   * journal beside it): the store's open marks every card with one of these texts in its own transaction and,
+   * once that has committed, calls `done` (which never fails).
+   */
+  readonly carried?: CarriedMarks;
+}
+
+/** Texts of marked cards for the store's open to carry in, and what follows once they are stored. */
+export interface CarriedMarks {
+  readonly marks: readonly string[];
+  done(): Promise<void>;
 }
 
 /** A database file kept aside under another name ('' when there was none), and the marked cards' texts read from it. */

@@ -3,6 +3,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { lastingStorageMissing } from './lasting_storage';
+import { readableMarks } from './salvage';
 import { errorToWire, type Operations, type Request, type Response, type StartupMarks } from './protocol';
 import type { BoundValue, Row, RunResult } from './types';
 
@@ -153,12 +154,8 @@ async function writeAside(name: string, bytes: Uint8Array): Promise<void> {
   }
 }
 
-/**
- * The texts of the marked cards that can still be read from a database file's bytes, read in memory.
- * A scan that stops at a damaged page is followed by a lookup of each key, which passes over it.
- */
-function readableMarks(sqlite3: Sqlite3, bytes: Uint8Array): string[] {
-  const texts = new Set<string>();
+/** The texts of the marked cards that can still be read from a database file's bytes, read in memory. */
+async function marksOfBytes(sqlite3: Sqlite3, bytes: Uint8Array): Promise<string[]> {
   if (bytes.byteLength === 0) return [];
   const { capi, wasm } = sqlite3;
   const mem = new sqlite3.oo1.DB(':memory:');
@@ -168,53 +165,10 @@ function readableMarks(sqlite3: Sqlite3, bytes: Uint8Array): string[] {
     if (capi.sqlite3_deserialize(mem.pointer!, 'main', data, bytes.byteLength, bytes.byteLength, flags) !== 0) {
       return [];
     }
-    const take = (row: unknown) => {
-      const text = (row as unknown[])[0];
-      if (typeof text === 'string') texts.add(text);
-    };
-    try {
-      mem.exec({ sql: 'SELECT card_content FROM card WHERE card_liked = 1', rowMode: 'array', callback: take });
-      return [...texts];
-    } catch {
-      // A damaged page: the rows before it are in; the lookups below reach the rows after it.
-    }
-    // The highest key where the table's last page can be read; else keys far beyond the seed's.
-    let last = 10_000;
-    try {
-      const highest = Number(mem.selectValue('SELECT max(_id) FROM card') ?? 0);
-      if (Number.isSafeInteger(highest) && highest > 0) last = Math.min(highest, 1_000_000);
-    } catch {
-      // the last page is damaged too
-    }
-    let lookup: ReturnType<typeof mem.prepare>;
-    try {
-      lookup = mem.prepare('SELECT card_content FROM card WHERE _id = ? AND card_liked = 1');
-    } catch {
-      return [...texts];
-    }
-    try {
-      for (let id = 1; id <= last; id++) {
-        try {
-          lookup.bind([id]);
-          while (lookup.step()) take(lookup.get([]));
-        } catch {
-          // this key sits on a damaged page
-        }
-        try {
-          lookup.reset(true);
-        } catch {
-          // the reset repeats the lookup's error
-        }
-      }
-    } finally {
-      lookup.finalize();
-    }
-  } catch {
-    // Nothing more can be read.
+    return await readableMarks((sql, params) => mem.selectValues(sql, params.length > 0 ? [...params] : undefined));
   } finally {
     mem.close();
   }
-  return [...texts];
 }
 
 /** Whether the pool's folder is still in the origin's file system (clearing the site's data removes it). */
@@ -360,7 +314,7 @@ const handlers: { [K in keyof Operations]: (req: Extract<Request, { op: K }>) =>
       const bytes = thePool.exportFile(path);
       await writeAside(keptAs, bytes);
       if (names.includes(journal)) await writeAside(`${keptAs}-journal`, thePool.exportFile(journal));
-      const marks = readableMarks(sqlite3, bytes);
+      const marks = await marksOfBytes(sqlite3, bytes);
       thePool.unlink(journal);
       thePool.unlink(path);
       return { keptAs, marks };
