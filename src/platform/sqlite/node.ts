@@ -74,7 +74,8 @@ function kindOf(stats: Stats): string {
 /**
  * SQLite opens a file it may not write read-only without a word, and in a folder it may not write it can read
  * but not journal a change: either way every later write would fail. It also follows a link, or opens a device,
- * and writes its journal beside whatever it reached. Such a path is refused before it is opened; the folder
+ * and writes its journal beside whatever it reached; a hard link writes into a file with another name. Such a
+ * path is refused before it is opened; the folder
  * comes first, as a file in a folder that may not be entered cannot even be looked at.
  */
 async function checkWritable(path: string): Promise<void> {
@@ -94,6 +95,11 @@ async function checkWritable(path: string): Promise<void> {
     if (stats && !stats.isFile()) {
       const which = file === path ? 'it' : file;
       throw new StorePathError(`cannot open ${path}: ${which} is ${kindOf(stats)}, not a regular file`);
+    }
+    // A second hard link shares the file's data with a name elsewhere, which the store would write through.
+    if (stats && stats.nlink > 1) {
+      const which = file === path ? 'it' : file;
+      throw new StorePathError(`cannot open ${path}: ${which} has ${stats.nlink} hard links, not a file of its own`);
     }
   }
   const file = await writeRefusal(path);
