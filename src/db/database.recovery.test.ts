@@ -1,8 +1,15 @@
-import { existsSync, renameSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nodeDocuments } from '../platform/documents/node';
 import { openNodeDatabase } from '../platform/sqlite/node';
-import type { OpenDatabase, SetAsideDatabase } from '../platform/sqlite/types';
+import type {
+  BatchStatement,
+  CarryRecords,
+  MarksToCarry,
+  OpenDatabase,
+  SetAsideDatabase,
+  SqlValue,
+} from '../platform/sqlite/types';
 import { DBProvider } from './database';
 import { InitialData } from './InitialData';
 import { captureConsole, dbPath, duplicateText, query, removeTempDirs, tempDir } from './test_support';
@@ -143,5 +150,138 @@ describe('the store removed under the open connection', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect({ told, opens }).toEqual({ told: ['root'], opens: 2 });
     await store.close();
+  });
+});
+
+describe('a recovery cut short', () => {
+  /**
+   * A platform whose kept files are renamed and whose carry records live in a map that outlives the process,
+   * as the browser's records beside the pool do; `kill` names the step at which the process dies.
+   */
+  function killablePlatform(dir: string, records: Map<string, MarksToCarry>, marks: string[], kill?: string) {
+    const die = (step: string) => {
+      if (step === kill) throw new Error(`killed at ${step}`);
+    };
+    const setAsideDatabase: SetAsideDatabase = async (path) => {
+      die('before the copy');
+      copyFileSync(path, `${path}.damaged`);
+      records.set(path, { keptAs: [`${path}.damaged`], marks });
+      die('before the file goes');
+      rmSync(path);
+      die('after the file went');
+      return { keptAs: `${path}.damaged`, marks };
+    };
+    const openDatabase: OpenDatabase = async (path) => {
+      die('at the open');
+      const conn = await openNodeDatabase(path);
+      const execute = conn.execute.bind(conn);
+      const executeBatch = conn.executeBatch!.bind(conn);
+      return Object.assign(conn, {
+        execute: (sql: string, params?: readonly SqlValue[]) => {
+          if (sql === 'COMMIT') die('at the commit');
+          return execute(sql, params);
+        },
+        executeBatch: (batch: readonly BatchStatement[]) => {
+          if (batch.some(({ sql }) => sql === 'COMMIT')) die('at the commit');
+          return executeBatch(batch);
+        },
+      });
+    };
+    const carryRecords: CarryRecords = {
+      pending: async (path) => records.get(path),
+      carried: async (path) => {
+        die('before the record goes');
+        records.delete(path);
+      },
+    };
+    return { documents: nodeDocuments(dir), openDatabase, setAsideDatabase, carryRecords };
+  }
+
+  const steps = [
+    'before the copy',
+    'before the file goes',
+    'after the file went',
+    'at the open',
+    'at the commit',
+    'before the record goes',
+  ];
+
+  it.each(steps)('killed %s, loses no mark: the next start carries them and says so', async (step) => {
+    captureConsole();
+    const dir = tempDir();
+    const first = DBProvider.isolated({ documents: nodeDocuments(dir), openDatabase: openNodeDatabase });
+    const [card] = (await first.getDeckWithCardsV2(2)).cardList!;
+    await first.likeCard(card!);
+    await first.close();
+    const records = new Map<string, MarksToCarry>();
+
+    const dying = DBProvider.isolated(killablePlatform(dir, records, [card!.content], step));
+    // A kill after the commit leaves the recovery done but its record in place.
+    const cut = await dying.recoverDamaged().then(
+      () => '',
+      (error: unknown) => String(error),
+    );
+    expect(cut).toBe(step === 'before the record goes' ? '' : `Error: killed at ${step}`);
+    await dying.close().catch(() => undefined);
+
+    const next = DBProvider.isolated(killablePlatform(dir, records, []));
+    await next.init();
+    expect(likedIds(dir)).toEqual([card!.id]);
+    expect(records.size).toBe(0);
+    expect(next.takeOpenFinding()?.kind).toBe(step === 'before the copy' ? undefined : 'carried');
+    expect(next.takeOpenFinding()).toBeUndefined();
+    await next.close();
+  });
+
+  it('a record that cannot be read leaves the store to open, and stays for the next open', async () => {
+    captureConsole();
+    const dir = tempDir();
+    let readable = false;
+    const record = { keptAs: ['tolvar.db.damaged'], marks: [seed.cards[2]!.content] };
+    let cleared = 0;
+    const carryRecords: CarryRecords = {
+      pending: async () => {
+        if (!readable) throw new Error('NotReadableError');
+        return record;
+      },
+      carried: async () => void cleared++,
+    };
+    const platform = { documents: nodeDocuments(dir), openDatabase: openNodeDatabase, carryRecords };
+    const store = DBProvider.isolated(platform);
+    await store.init();
+    expect({ liked: likedIds(dir), cleared, finding: store.takeOpenFinding() }).toEqual({
+      liked: [],
+      cleared: 0,
+      finding: undefined,
+    });
+    await store.close();
+    readable = true;
+    const again = DBProvider.isolated(platform);
+    await again.init();
+    expect({ liked: likedIds(dir), cleared, finding: again.takeOpenFinding() }).toEqual({
+      liked: [3],
+      cleared: 1,
+      finding: { kind: 'carried', keptAs: ['tolvar.db.damaged'], marks: 1 },
+    });
+    await again.close();
+  });
+});
+
+describe('a store file with nothing in it', () => {
+  it.each([
+    ['an empty file', true],
+    ['no file', false],
+  ])('%s: the open says whether a file was found empty', async (_, empty) => {
+    captureConsole();
+    const dir = tempDir();
+    if (empty) writeFileSync(dbPath(dir), '');
+    const store = DBProvider.isolated({ documents: nodeDocuments(dir), openDatabase: openNodeDatabase });
+    await store.init();
+    expect(store.takeOpenFinding()).toEqual(empty ? { kind: 'emptyFile' } : undefined);
+    await store.close();
+    const again = DBProvider.isolated({ documents: nodeDocuments(dir), openDatabase: openNodeDatabase });
+    await again.init();
+    expect(again.takeOpenFinding()).toBeUndefined();
+    await again.close();
   });
 });

@@ -3,7 +3,14 @@ import { Deck, DeckStyle } from '../model/deck';
 import type { DeckIntro } from '../model/intro';
 import { platformServices } from '../platform';
 import type { Documents } from '../platform/documents/types';
-import type { OpenDatabase, SetAsideDatabase, SqliteConnection } from '../platform/sqlite/types';
+import type {
+  CarryRecords,
+  MarksToCarry,
+  OpenDatabase,
+  SetAsideDatabase,
+  SqliteConnection,
+} from '../platform/sqlite/types';
+import { markCardsByText, pendingCarry } from './carried_marks';
 import { MigrationTool } from './migrations';
 import { TablesMeta } from './table_meta';
 
@@ -13,7 +20,16 @@ export interface StorePlatform {
   openDatabase: OpenDatabase;
   /** Where the platform can keep a damaged file aside (the browser's pool); without it there is no recovery. */
   setAsideDatabase?: SetAsideDatabase;
+  /** Where the platform keeps the marks read from a kept file until a new store holds them. */
+  carryRecords?: CarryRecords;
 }
+
+/** What the last open found that the player should hear of. */
+export type OpenFinding =
+  /** A recovery cut short: the marks of the kept copies were carried into the store only now. */
+  | { kind: 'carried'; keptAs: string[]; marks: number }
+  /** The file was there but held no database, so it was made from the seed. */
+  | { kind: 'emptyFile' };
 
 /** The schema version this build writes. */
 const currentVersion = 3;
@@ -23,9 +39,12 @@ const likedDeckText = 'Набор выбранных вами карточек, 
 
 const T = TablesMeta;
 
-/** SQLite's answer for a file whose pages cannot be read as a database. */
+/** SQLite's answer for a file whose pages cannot be read as a database, or the pool's damaged slot. */
 function isDamage(error: unknown): boolean {
-  return /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database/i.test(String(error));
+  return (
+    (error as { name?: unknown } | null)?.name === 'StoreDamagedError' ||
+    /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database/i.test(String(error))
+  );
 }
 
 // Deck rows with the computed card count; the WHERE clause is added by each query.
@@ -68,6 +87,8 @@ export class DBProvider {
   private removedListeners: (() => void)[] = [];
   /** A statement on the open connection answered that the file is damaged. */
   private damageSeen = false;
+  /** What the last open found, until the player has been told (`takeOpenFinding`). */
+  private finding: OpenFinding | undefined;
 
   private constructor(private readonly platformOf: () => StorePlatform) {}
 
@@ -106,6 +127,7 @@ export class DBProvider {
       ...(conn.executeSet ? { executeSet: (set) => conn.executeSet!(set).catch(note) } : {}),
       ...(conn.onStoreRemoved ? { onStoreRemoved: (listener) => conn.onStoreRemoved!(listener) } : {}),
       ...(conn.lasting !== undefined ? { lasting: conn.lasting } : {}),
+      ...(conn.foundFile !== undefined ? { foundFile: conn.foundFile } : {}),
       close: () => conn.close(),
     };
   }
@@ -128,13 +150,19 @@ export class DBProvider {
     const path = `${await platform.documents.getPath()}/${fileName}`;
     console.log(path);
     const db = await platform.openDatabase(path);
+    let carry: MarksToCarry | undefined;
+    let version = 0;
     try {
+      carry = await pendingCarry(platform.carryRecords, path);
+      for (const mark of carry?.marks ?? []) (this.carriedMarks ??= new Set()).add(mark);
       await db.execute('BEGIN EXCLUSIVE');
       try {
         const rows = await db.select('PRAGMA user_version');
-        const version = Number(rows[0]?.user_version ?? 0);
+        version = Number(rows[0]?.user_version ?? 0);
         if (version === 0) await this._createDb(db, currentVersion);
         else if (version < currentVersion) await this._migrate(db, version, currentVersion);
+        // The new store of a recovery cut short after it committed: the marks again, which changes nothing.
+        if (carry && version !== 0) await markCardsByText(db, carry.marks);
         // PRAGMA takes no bound parameters; the version is this build's integer constant. The version and the
         // commit go together, in one message where the connection takes batches.
         const finish = [...(version !== currentVersion ? [`PRAGMA user_version = ${currentVersion}`] : []), 'COMMIT'];
@@ -150,8 +178,38 @@ export class DBProvider {
       await db.close().catch(() => undefined);
       throw error;
     }
+    this.finding = await this.found(db, path, carry, version);
     this.meta.log('on DB open');
     return db;
+  }
+
+  /** Once the store holds the carried marks their records go; what the open found for the player. */
+  private async found(
+    db: SqliteConnection,
+    path: string,
+    carry: MarksToCarry | undefined,
+    version: number,
+  ): Promise<OpenFinding | undefined> {
+    if (carry) {
+      this.meta.log(`marks carried from ${carry.keptAs.join(', ') || 'a kept file'}:${carry.marks.length}`);
+      // A record that could not be removed is carried again at the next open, to the same effect.
+      await this.platformOf()
+        .carryRecords?.carried(path)
+        .catch((error: unknown) => console.log(String(error)));
+      const marks = await db
+        .select(`SELECT COUNT(*) AS n FROM ${T.cardTable} WHERE ${T.cardLiked} = 1`)
+        .then((rows) => Number(rows[0]?.n ?? 0))
+        .catch(() => carry.marks.length);
+      return { kind: 'carried', keptAs: carry.keptAs, marks };
+    }
+    return version === 0 && db.foundFile === true ? { kind: 'emptyFile' } : undefined;
+  }
+
+  /** What the last open found that the player should hear of, once; none after a recovery, which tells its own. */
+  takeOpenFinding(): OpenFinding | undefined {
+    const finding = this.finding;
+    this.finding = undefined;
+    return finding;
   }
 
   /**
@@ -180,6 +238,7 @@ export class DBProvider {
     this.carriedMarks = new Set([...(this.carriedMarks ?? []), ...marks]);
     this.meta.log(keptAs ? `kept aside as ${keptAs}, marks read:${marks.length}` : 'no file to keep aside');
     await this.database;
+    this.finding = undefined;
     return this.getLikedCount();
   }
 

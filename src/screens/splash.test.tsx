@@ -2,6 +2,7 @@
 import { act, StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OpenFinding } from '../db/database';
 import { NotificationsUtil } from '../notifications/notifications';
 import { installFakePlatform } from '../notifications/testing';
 import type { DialogOptions } from '../toolkit/dialog';
@@ -45,7 +46,12 @@ const nav = {
 // The dialogs asked for, each answered when the test says.
 const dialogs: { opts: DialogOptions<unknown>; answer: Deferred<unknown> }[] = [];
 
-const store = { init: vi.fn<() => Promise<void>>(), canRecover: true, recoverDamaged: vi.fn<() => Promise<number>>() };
+const store = {
+  init: vi.fn<() => Promise<void>>(),
+  canRecover: true,
+  recoverDamaged: vi.fn<() => Promise<number>>(),
+  takeOpenFinding: vi.fn<() => OpenFinding | undefined>(() => undefined),
+};
 
 vi.mock('../toolkit/navigator', () => ({ useNavigator: () => nav.api }));
 vi.mock('../toolkit/dialog', () => ({

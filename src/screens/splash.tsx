@@ -7,7 +7,7 @@ import { useDialog, type DialogOptions } from '../toolkit/dialog';
 import { useNavigator, type NavigatorApi } from '../toolkit/navigator';
 import { ProgressIndicator } from '../toolkit/progress';
 import { TolvarButton } from './button';
-import { askToRecover, recoverLabel, tellRecovered } from './store_error';
+import { askToRecover, recoverLabel, tellOpenFinding, tellRecovered } from './store_error';
 import './splash.css';
 
 /**
@@ -104,11 +104,22 @@ export class SplashScreenState {
     this.init();
   }
 
-  /** Opens the store; once it is open the timer starts. A failure leaves the splash offering "Повторить". */
+  /**
+   * Opens the store; once it is open (and the player has heard what the open found, if anything) the timer
+   * starts. A failure leaves the splash offering "Повторить".
+   */
   init(): void {
     DBProvider.db.init().then(
       () => {
-        if (!this.disposed) this._runTimer();
+        if (this.disposed) return;
+        const finding = DBProvider.db.takeOpenFinding();
+        if (!finding) {
+          this._runTimer();
+          return;
+        }
+        void tellOpenFinding(this.host().showDialog, finding).then(() => {
+          if (!this.disposed) this._runTimer();
+        });
       },
       (error: unknown) => this.failed(error),
     );

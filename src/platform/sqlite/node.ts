@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { constants, type Stats } from 'node:fs';
+import { constants, existsSync, type Stats } from 'node:fs';
 import { access, lstat, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { QueuedConnection } from './queue';
@@ -112,6 +112,7 @@ async function checkWritable(path: string): Promise<void> {
  */
 export async function openNodeDatabase(path: string): Promise<SqliteConnection> {
   await checkWritable(path);
+  const foundFile = existsSync(path);
   const db = new Database(path);
   try {
     // better-sqlite3 switches foreign-key enforcement on; the store declares foreign keys but never enforces them.
@@ -120,5 +121,5 @@ export async function openNodeDatabase(path: string): Promise<SqliteConnection> 
     db.close();
     throw error;
   }
-  return new QueuedConnection(new NodeDriver(db));
+  return new QueuedConnection(new NodeDriver(db), { foundFile });
 }

@@ -48,6 +48,8 @@ export interface SqliteConnection {
   onStoreRemoved?(listener: () => void): void;
   /** False when the database lives only in memory and is lost when the page closes; a file when absent. */
   readonly lasting?: boolean;
+  /** Whether the file was there before this open; absent where the driver cannot tell. */
+  readonly foundFile?: boolean;
 }
 
 /** A database file kept aside under another name ('' when there was none), and the marked cards' texts read from it. */
@@ -61,6 +63,23 @@ export interface SetAsideResult {
  * what marks it can from it; the next open of the path creates a new file.
  */
 export type SetAsideDatabase = (path: string) => Promise<SetAsideResult>;
+
+/** The marks of kept copies that no new store holds yet, and the names of those copies. */
+export interface MarksToCarry {
+  keptAs: string[];
+  marks: string[];
+}
+
+/**
+ * Records of marks read from a damaged file, written before the file goes and removed only once a new store
+ * holds them, so that a recovery cut short at any moment loses no mark: the next open carries them.
+ */
+export interface CarryRecords {
+  /** Every record not yet carried, merged; none when there is none. */
+  pending(path: string): Promise<MarksToCarry | undefined>;
+  /** The store at the path holds the marks of every record read: the records go. */
+  carried(path: string): Promise<void>;
+}
 
 /** Opens (and creates if missing) the database file at a path, read-write. */
 export type OpenDatabase = (path: string) => Promise<SqliteConnection>;

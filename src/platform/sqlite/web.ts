@@ -8,6 +8,7 @@ import {
   type StartupMarks,
   type StoreStorage,
 } from './protocol';
+import type { CarryRecords } from './types';
 import { QueuedConnection } from './queue';
 import type { BoundValue, Row, RunResult, SqliteConnection, SqliteDriver } from './types';
 
@@ -147,8 +148,9 @@ class WebConnection extends QueuedConnection {
     private readonly worker: WorkerClient,
     release: () => void,
     lasting: boolean,
+    foundFile: boolean | undefined,
   ) {
-    super(new WorkerDriver(worker, release), { lasting });
+    super(new WorkerDriver(worker, release), { lasting, ...(foundFile !== undefined ? { foundFile } : {}) });
     // A database in memory has no files that could be removed under it.
     if (!lasting) return;
     globalThis.document?.addEventListener('visibilitychange', this.onVisible);
@@ -205,15 +207,16 @@ export async function openWebDatabase(path: string): Promise<SqliteConnection> {
   const worker = getClient();
   const release = await acquireLock(databaseLockName(path));
   let storage: StoreStorage;
+  let foundFile: boolean | undefined;
   try {
-    ({ storage } = await worker.call('open', { path }));
+    ({ storage, foundFile } = await worker.call('open', { path }));
   } catch (error) {
     release();
     throw error;
   }
   // A database in memory shares no file with other tabs: the next tab need not wait for this one.
   if (storage === 'memory') release();
-  return new WebConnection(worker, release, storage === 'file');
+  return new WebConnection(worker, release, storage === 'file', foundFile);
 }
 
 /**
@@ -229,3 +232,13 @@ export async function setAsideWebDatabase(path: string): Promise<SetAside> {
     release();
   }
 }
+
+/** The records of marks read from kept copies, beside the pool; read and removed under the database's lock. */
+export const webCarryRecords: CarryRecords = {
+  async pending(path) {
+    return (await getClient().call('pendingMarks', { path })) ?? undefined;
+  },
+  async carried(path) {
+    await getClient().call('marksCarried', { path });
+  },
+};
