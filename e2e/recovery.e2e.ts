@@ -324,7 +324,7 @@ for (let trial = 1; trial <= killTrials; trial++) {
       });
     }
     await page.getByRole('dialog').getByRole('button', { name: 'Создать заново' }).click();
-    if (trial !== 1) setTimeout(kill, Math.random() * 250);
+    if (trial !== 1) setTimeout(kill, Math.random() * 150);
     await crashed;
 
     const next = await context.newPage();
@@ -336,3 +336,31 @@ for (let trial = 1; trial <= killTrials; trial++) {
     await expect(mark(next)).toHaveAttribute('aria-pressed', 'true');
   });
 }
+
+test('a mark refused by a full storage during play is told, and the card shows it unmarked', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await openDeckListAsReturningPlayer(page);
+  await button(page, 'Управление изменениями').click();
+  await button(page, 'Начать').click();
+  await expect(mark(page)).toHaveAttribute('aria-pressed', 'false');
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(baseURL!).origin;
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+  await mark(page).click();
+  const told = page.getByRole('dialog', { name: 'Отметка не сохранилась' });
+  await expect(told).toContainText('На устройстве закончилось место');
+  await expect(mark(page)).toHaveAttribute('aria-pressed', 'false');
+  await told.getByRole('button', { name: 'Ок' }).click();
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await mark(page).click();
+  await expect(mark(page)).toHaveAttribute('aria-pressed', 'true');
+  await expect(told).toHaveCount(0);
+  await openDeckListAsReturningPlayer(page, 'reload');
+  await deckTile(page, 'Мой выбор').click();
+  await button(page, 'Начать').click();
+  await expect(mark(page)).toHaveAttribute('aria-pressed', 'true');
+});

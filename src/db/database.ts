@@ -22,6 +22,8 @@ export interface StorePlatform {
   setAsideDatabase?: SetAsideDatabase;
   /** Where the platform keeps the marks read from a kept file until a new store holds them. */
   carryRecords?: CarryRecords;
+  /** Where other tabs or windows can take the database over: starts this one again, taking it back. */
+  continueHere?: () => void;
 }
 
 /** What the last open found that the player should hear of. */
@@ -38,6 +40,13 @@ const likedDeckId = -1;
 const likedDeckText = 'Набор выбранных вами карточек, которые хочется дополнительно осмыслить или обсудить';
 
 const T = TablesMeta;
+
+/** What a request answers once another tab or window has taken the database over. */
+function storeTakenOver(): Error {
+  const error = new Error('The database is open in another tab or window');
+  error.name = 'StoreTakenOverError';
+  return error;
+}
 
 /** SQLite's answer for a file whose pages cannot be read as a database, or the pool's damaged slot. */
 function isDamage(error: unknown): boolean {
@@ -85,6 +94,11 @@ export class DBProvider {
   /** Texts of the marked cards read from a file kept aside, for the new file that the next open creates. */
   private carriedMarks: Set<unknown> | undefined;
   private removedListeners: (() => void)[] = [];
+  private markListeners: ((failure: unknown) => void)[] = [];
+  private heldListeners: ((takeOver: () => void) => void)[] = [];
+  private takenListeners: (() => void)[] = [];
+  /** Another tab or window of the app took the database over; this one opens it no more. */
+  private takenOver = false;
   /** A statement on the open connection answered that the file is damaged. */
   private damageSeen = false;
   /** What the last open found, until the player has been told (`takeOpenFinding`). */
@@ -95,6 +109,7 @@ export class DBProvider {
   /** The open connection; the first request opens it, and requests during the open share that open. */
   get database(): Promise<SqliteConnection> {
     if (this._database) return Promise.resolve(this._database);
+    if (this.takenOver) return Promise.reject(storeTakenOver());
     this.used = true;
     this.opening ??= this._initDB().then(
       (opened) => {
@@ -104,6 +119,7 @@ export class DBProvider {
         this.carriedMarks = undefined;
         this.damageSeen = false;
         opened.onStoreRemoved?.(() => void this.storeRemoved(conn));
+        opened.onTakenAway?.(() => this.takenAway(conn));
         return conn;
       },
       (error: unknown) => {
@@ -126,6 +142,7 @@ export class DBProvider {
       ...(conn.executeBatch ? { executeBatch: (batch) => conn.executeBatch!(batch).catch(note) } : {}),
       ...(conn.executeSet ? { executeSet: (set) => conn.executeSet!(set).catch(note) } : {}),
       ...(conn.onStoreRemoved ? { onStoreRemoved: (listener) => conn.onStoreRemoved!(listener) } : {}),
+      ...(conn.onTakenAway ? { onTakenAway: (listener) => conn.onTakenAway!(listener) } : {}),
       ...(conn.lasting !== undefined ? { lasting: conn.lasting } : {}),
       ...(conn.foundFile !== undefined ? { foundFile: conn.foundFile } : {}),
       close: () => conn.close(),
@@ -149,7 +166,9 @@ export class DBProvider {
     const platform = this.platformOf();
     const path = `${await platform.documents.getPath()}/${fileName}`;
     console.log(path);
-    const db = await platform.openDatabase(path);
+    const db = await platform.openDatabase(path, {
+      onHeldElsewhere: (takeOver) => this.heldListeners[0]?.(takeOver),
+    });
     let carry: MarksToCarry | undefined;
     let version = 0;
     try {
@@ -261,6 +280,39 @@ export class DBProvider {
     await conn.close().catch(() => undefined);
     await this.database.catch((error: unknown) => console.log(String(error)));
     this.removedListeners[0]?.();
+  }
+
+  /**
+   * Listens for an open that waits because another tab or window holds the database; the earliest listener
+   * (the splash) is told, with the way to take it over. Answers the unsubscribe.
+   */
+  onHeldElsewhere(listener: (takeOver: () => void) => void): () => void {
+    this.heldListeners.push(listener);
+    return () => {
+      this.heldListeners = this.heldListeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** Listens for another tab or window taking the open database over; the earliest listener is told once. */
+  onTakenOver(listener: () => void): () => void {
+    this.takenListeners.push(listener);
+    return () => {
+      this.takenListeners = this.takenListeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** Starts the app again in this tab or window, taking the database back from the one that took it over. */
+  continueHere(): void {
+    this.platformOf().continueHere?.();
+  }
+
+  /** Another tab or window took the database over: the connection closes itself, and no request opens it again. */
+  private takenAway(conn: SqliteConnection): void {
+    if (this._database !== conn) return;
+    this._database = undefined;
+    this.takenOver = true;
+    this.meta.log('database taken over by another tab');
+    this.takenListeners[0]?.();
   }
 
   async _createDb(db: SqliteConnection, version: number): Promise<void> {
@@ -443,12 +495,14 @@ export class DBProvider {
   private async setLiked(card: CardModel, liked: boolean): Promise<CardModel> {
     const db = this._database ?? (await this.database);
     card.liked = liked;
-    const written = await this.update(
+    const failure = await this.update(
       db,
       `UPDATE ${T.cardTable} SET ${T.cardLiked} = ? WHERE ${T.id} = ?`,
       liked,
       card.id,
     );
+    const written = failure === undefined;
+    if (!written) this.markListeners[0]?.(failure);
     // The first mark is what the player would lose to an evicted store: ask then that it be kept.
     if (written && liked && db.lasting !== false && !this.keepAsked) {
       this.keepAsked = true;
@@ -469,18 +523,29 @@ export class DBProvider {
     }
   }
 
-  /** Runs an update; a failure is printed and reported as false. */
+  /** Runs an update; a failure is printed and answered (nothing when the row was written). */
   private async update(
     db: SqliteConnection,
     sql: string,
     ...params: (number | boolean | undefined)[]
-  ): Promise<boolean> {
+  ): Promise<unknown> {
     try {
       await db.execute(sql, params);
-      return true;
+      return undefined;
     } catch (error) {
       console.log(String(error));
-      return false;
+      return error ?? new Error('The update failed');
     }
+  }
+
+  /**
+   * Listens for marks that could not be written (the card shows the stored mark again); the earliest
+   * listener (the application root) is told with the failure. Answers the unsubscribe.
+   */
+  onMarkNotKept(listener: (failure: unknown) => void): () => void {
+    this.markListeners.push(listener);
+    return () => {
+      this.markListeners = this.markListeners.filter((l) => l !== listener);
+    };
   }
 }

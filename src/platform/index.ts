@@ -21,7 +21,7 @@ import type { Preferences } from './preferences/types';
 import { webPreferences } from './preferences/web';
 import { registerServiceWorker } from './service_worker/web';
 import type { CarryRecords, OpenDatabase, SetAsideDatabase } from './sqlite/types';
-import { openWebDatabase, preloadSqlite, setAsideWebDatabase, webCarryRecords } from './sqlite/web';
+import { continueHere, openWebDatabase, preloadSqlite, setAsideWebDatabase, webCarryRecords } from './sqlite/web';
 import type { TimeZone } from './timezone/types';
 import { webTimeZone } from './timezone/web';
 import type { UrlLauncher } from './url_launcher/types';
@@ -51,6 +51,8 @@ export interface PlatformServices {
   readonly setAsideDatabase?: SetAsideDatabase;
   /** Keeps the marks read from a kept file until a new store holds them; with `setAsideDatabase`. */
   readonly carryRecords?: CarryRecords;
+  /** Where another tab or window can take the store over: starts this one again, taking it back. */
+  readonly continueHere?: () => void;
   readonly gyroscope: Gyroscope;
   readonly urlLauncher: UrlLauncher;
   readonly appShell: AppShell;
@@ -90,6 +92,7 @@ function webServices(): PlatformServices {
     openDatabase: openWebDatabase,
     setAsideDatabase: setAsideWebDatabase,
     carryRecords: webCarryRecords,
+    continueHere,
     gyroscope: webGyroscope,
     urlLauncher: webUrlLauncher,
     appShell: webAppShell,

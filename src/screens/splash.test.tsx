@@ -51,6 +51,7 @@ const store = {
   canRecover: true,
   recoverDamaged: vi.fn<() => Promise<number>>(),
   takeOpenFinding: vi.fn<() => OpenFinding | undefined>(() => undefined),
+  onHeldElsewhere: vi.fn(() => () => undefined),
 };
 
 vi.mock('../toolkit/navigator', () => ({ useNavigator: () => nav.api }));

@@ -20,6 +20,9 @@ const damagedNote = 'Похоже, файл с данными повреждён
 
 type ShowDialog = <T>(opts: DialogOptions<T>) => Promise<T | undefined>;
 
+/** The action that takes the store over into this tab or window from another one that holds it. */
+export const continueHereLabel = 'Продолжить здесь';
+
 /** The caption of the action that keeps a damaged file aside and makes the store anew. */
 export const recoverLabel = 'Создать заново';
 

@@ -46,6 +46,11 @@ export interface SqliteConnection {
    * site's data cleared); the connection then has no database and should be closed.
    */
   onStoreRemoved?(listener: () => void): void;
+  /**
+   * Where the database can be shared with other tabs or windows: called once when another one took it over;
+   * the connection then closes by itself after the statements already issued.
+   */
+  onTakenAway?(listener: () => void): void;
   /** False when the database lives only in memory and is lost when the page closes; a file when absent. */
   readonly lasting?: boolean;
   /** Whether the file was there before this open; absent where the driver cannot tell. */
@@ -81,8 +86,17 @@ export interface CarryRecords {
   carried(path: string): Promise<void>;
 }
 
+/** What an open may tell while it runs. */
+export interface OpenOptions {
+  /**
+   * Called when the database is held by another tab or window of the app, so the open waits; `takeOver`
+   * makes that one let go of it (it is told why), and the open goes on.
+   */
+  onHeldElsewhere?(takeOver: () => void): void;
+}
+
 /** Opens (and creates if missing) the database file at a path, read-write. */
-export type OpenDatabase = (path: string) => Promise<SqliteConnection>;
+export type OpenDatabase = (path: string, options?: OpenOptions) => Promise<SqliteConnection>;
 
 /** A value as a driver binds it, after booleans and undefined are mapped. */
 export type BoundValue = number | bigint | string | null | Uint8Array;

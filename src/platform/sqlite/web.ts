@@ -8,7 +8,7 @@ import {
   type StartupMarks,
   type StoreStorage,
 } from './protocol';
-import type { CarryRecords } from './types';
+import type { CarryRecords, OpenOptions } from './types';
 import { QueuedConnection } from './queue';
 import type { BoundValue, Row, RunResult, SqliteConnection, SqliteDriver } from './types';
 
@@ -162,6 +162,18 @@ class WebConnection extends QueuedConnection {
     this.removedListeners.push(listener);
   }
 
+  private takenListeners: (() => void)[] = [];
+
+  onTakenAway(listener: () => void): void {
+    this.takenListeners.push(listener);
+  }
+
+  /** Another tab took the database over: this one lets go of it after what it has issued, and says so. */
+  takenAway(): void {
+    this.close().catch(() => undefined);
+    for (const listener of this.takenListeners.splice(0)) listener();
+  }
+
   override close(): Promise<void> {
     this.stopWatching();
     return super.close();
@@ -178,34 +190,101 @@ export function databaseLockName(path: string): string {
   return `senmara-sqlite:${path}`;
 }
 
+/** The lock of this tab on the database: how to let it go, and a word when another tab took it away. */
+interface HeldLock {
+  release(): void;
+  /** Called once if another tab or window takes the lock over. */
+  onLost(listener: () => void): void;
+}
+
+/** How long a busy lock is waited for before the player hears of it: a tab just closed lets go in a moment. */
+const heldElsewhereAfterMs = 1000;
+/** Set for the next start of this tab when the player chose to continue here: that start takes the lock over. */
+const takeOverKey = 'senmara-take-over';
+
 /**
- * Waits for the tab-wide lock on the database and holds it until the returned release is called.
- * Without Web Locks (very old browsers) the open goes ahead unguarded.
+ * Waits for the tab-wide lock on the database and holds it until released. When another tab or window
+ * holds it, `onHeldElsewhere` hears of it after a moment, with a way to take it over (the other then
+ * loses it). Without Web Locks (very old browsers) the open goes ahead unguarded.
  */
-async function acquireLock(name: string): Promise<() => void> {
+async function acquireLock(name: string, onHeldElsewhere?: (takeOver: () => void) => void): Promise<HeldLock> {
   const locks = globalThis.navigator?.locks;
-  if (!locks) return () => undefined;
+  if (!locks) return { release: () => undefined, onLost: () => undefined };
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
+  let lost: (() => void) | undefined;
+  let granted = false;
+  const waiting = new AbortController();
+  const steal = (() => {
+    try {
+      const asked = globalThis.sessionStorage?.getItem(takeOverKey) === '1';
+      globalThis.sessionStorage?.removeItem(takeOverKey);
+      return asked;
+    } catch {
+      return false;
+    }
+  })();
+  let timer: ReturnType<typeof setTimeout> | undefined;
   await new Promise<void>((acquired, failed) => {
-    locks
-      .request(name, { mode: 'exclusive' }, () => {
-        acquired();
-        return held;
-      })
-      .catch(failed);
+    const request = (options: LockOptions) =>
+      locks
+        .request(name, options, (lock) => {
+          if (!lock) return undefined;
+          granted = true;
+          clearTimeout(timer);
+          acquired();
+          return held;
+        })
+        .then(
+          () => undefined,
+          (error: unknown) => {
+            // Taken over by another tab after it was granted; before that, only the abort of a wait ends here.
+            if (granted) lost?.();
+            else if ((error as { name?: unknown } | null)?.name !== 'AbortError') failed(error);
+          },
+        );
+    const takeOver = () => {
+      waiting.abort();
+      void request({ mode: 'exclusive', steal: true });
+    };
+    if (steal) {
+      takeOver();
+      return;
+    }
+    timer = setTimeout(() => onHeldElsewhere?.(takeOver), heldElsewhereAfterMs);
+    void request({ mode: 'exclusive', signal: waiting.signal });
   });
-  return release;
+  return {
+    release,
+    onLost: (listener) => {
+      lost = () => {
+        lost = undefined;
+        listener();
+      };
+    },
+  };
+}
+
+/** Starts this tab again taking the database over from the tab or window that holds it. */
+export function continueHere(): void {
+  try {
+    globalThis.sessionStorage?.setItem(takeOverKey, '1');
+  } catch {
+    // Without session storage the start waits for the other tab again and offers the same choice.
+  }
+  globalThis.location?.reload();
 }
 
 /**
  * Opens the database at a path of the OPFS pool ("/tolvar.db") in the SQLite Worker. A second tab waits
- * here until the tab that holds the database closes it or goes away. Where the browser keeps no such files
- * (a private window), the database is opened in memory and the connection says it is not lasting.
+ * here until the tab that holds the database closes it, goes away, or is taken over from. Where the browser
+ * keeps no such files (a private window), the database is opened in memory and the connection says it is
+ * not lasting.
  */
-export async function openWebDatabase(path: string): Promise<SqliteConnection> {
+export async function openWebDatabase(path: string, options: OpenOptions = {}): Promise<SqliteConnection> {
   const worker = getClient();
-  const release = await acquireLock(databaseLockName(path));
+  const lock = await acquireLock(databaseLockName(path), options.onHeldElsewhere);
+  const release = () => lock.release();
   let storage: StoreStorage;
   let foundFile: boolean | undefined;
   try {
@@ -216,7 +295,9 @@ export async function openWebDatabase(path: string): Promise<SqliteConnection> {
   }
   // A database in memory shares no file with other tabs: the next tab need not wait for this one.
   if (storage === 'memory') release();
-  return new WebConnection(worker, release, storage === 'file', foundFile);
+  const conn = new WebConnection(worker, release, storage === 'file', foundFile);
+  if (storage === 'file') lock.onLost(() => conn.takenAway());
+  return conn;
 }
 
 /**
@@ -225,11 +306,11 @@ export async function openWebDatabase(path: string): Promise<SqliteConnection> {
  */
 export async function setAsideWebDatabase(path: string): Promise<SetAside> {
   const worker = getClient();
-  const release = await acquireLock(databaseLockName(path));
+  const lock = await acquireLock(databaseLockName(path));
   try {
     return await worker.call('setAside', { path });
   } finally {
-    release();
+    lock.release();
   }
 }
 
