@@ -1,7 +1,15 @@
 // The browser store out of the states it can be left in: a full storage, a pool left with one slot, a
 // damaged file, and its files removed under an open tab.
 import { expect, test, type Page } from '@playwright/test';
-import { consoleLines, deckTile, openDeckListAsReturningPlayer, shown } from './fixtures/app';
+import {
+  consoleLines,
+  deckTile,
+  markButton as mark,
+  markOneCard,
+  openDeckListAsReturningPlayer,
+  shown,
+  visibleButton as button,
+} from './fixtures/app';
 import {
   damageSlotHeader,
   damageStore,
@@ -14,26 +22,10 @@ import {
   type SlotDamage,
 } from './fixtures/store_files';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const topCard = (page: Page) => page.getByRole('group').and(page.locator('[aria-roledescription="карточка"]'));
-const mark = (page: Page) => topCard(page).getByRole('button', { name: /«Мой выбор»/ });
-
 const openFailed = 'Не удалось открыть данные приложения';
 const storageFull = /На устройстве закончилось место/;
 const damaged = /похоже, файл с ними повреждён/;
 const screenFailed = 'Не удалось загрузить данные этого экрана.';
-
-/** Marks the first card of «Управление изменениями» and waits until a later store read shows it written. */
-async function markOneCard(page: Page): Promise<void> {
-  await button(page, 'Управление изменениями').click();
-  await button(page, 'Начать').click();
-  await mark(page).click();
-  await expect(mark(page)).toHaveAttribute('aria-pressed', 'true');
-  await button(page, 'Назад').click();
-  await button(page, 'Назад').click();
-  await deckTile(page, 'Мой выбор').click();
-  await expect(button(page, 'Начать')).toBeVisible();
-}
 
 // 20,000 bytes refuse the pool its slots; 100,000 give it its slots and refuse the seed's pages.
 for (const quotaSize of [20_000, 100_000]) {

@@ -1,20 +1,15 @@
 // The app in two tabs of one browser: one of them holds the store; the other says so and can take it over.
 import { expect, test, type Page } from '@playwright/test';
-import { deckTile, openDeckList, openDeckListAsReturningPlayer } from './fixtures/app';
+import {
+  deckTile,
+  markButton as mark,
+  markOneCard,
+  openDeckList,
+  openDeckListAsReturningPlayer,
+  visibleButton as button,
+} from './fixtures/app';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const topCard = (page: Page) => page.getByRole('group').and(page.locator('[aria-roledescription="карточка"]'));
-const mark = (page: Page) => topCard(page).getByRole('button', { name: /«Мой выбор»/ });
 const openElsewhere = /уже открыто в другой вкладке или окне/;
-
-async function markFirstCard(page: Page): Promise<void> {
-  await button(page, 'Управление изменениями').click();
-  await button(page, 'Начать').click();
-  await mark(page).click();
-  await expect(mark(page)).toHaveAttribute('aria-pressed', 'true');
-  await button(page, 'Назад').click();
-  await button(page, 'Назад').click();
-}
 
 test("a second tab says the app is open elsewhere, takes the store over on the player's choice, and the first is told and can take it back", async ({
   context,
@@ -33,7 +28,8 @@ test("a second tab says the app is open elsewhere, takes the store over on the p
   const told = (page: Page) => page.getByRole('dialog', { name: 'Приложение открыто в другой вкладке' });
   await expect(told(first)).toContainText('Можно продолжить здесь');
   await openDeckList(second, 'as it is');
-  await markFirstCard(second);
+  await markOneCard(second);
+  await button(second, 'Назад').click();
 
   // Back in the first: it takes the store back, with the mark made in the second.
   await told(first).getByRole('button', { name: 'Продолжить здесь' }).click();
