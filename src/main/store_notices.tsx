@@ -38,7 +38,8 @@ export function useStoreRemovedNotice(): void {
       });
     });
     const stopMarks = DBProvider.db.onMarkNotKept((failure) => {
-      if (markNoticeOpen) return;
+      // A mark that went to removed files is told by the notice of the removal.
+      if (markNoticeOpen || (failure as { name?: unknown } | null)?.name === 'StoreRemovedError') return;
       markNoticeOpen = true;
       void showDialog({
         title: 'Отметка не сохранилась',

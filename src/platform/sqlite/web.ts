@@ -10,7 +10,7 @@ import {
 } from './protocol';
 import type { CarryRecords, OpenOptions } from './types';
 import { QueuedConnection } from './queue';
-import type { BoundValue, Row, RunResult, SqliteConnection, SqliteDriver } from './types';
+import type { BatchStatement, BoundValue, Row, RunResult, SqlValue, SqliteConnection, SqliteDriver } from './types';
 
 /** The page's side of the SQLite Worker: one Worker per page, answers matched to requests by id. */
 class WorkerClient {
@@ -67,17 +67,59 @@ class WorkerClient {
     this.pending.clear();
   }
 
-  call<K extends OperationName>(op: K, args: Operations[K]['args']): Promise<Operations[K]['result']> {
+  /**
+   * Sends a request. With `boundMs`, a Worker that has not answered by then is taken to be stuck on the
+   * pool's files (a handle of a removed file that never closes): it is ended, and every waiter fails.
+   */
+  call<K extends OperationName>(
+    op: K,
+    args: Operations[K]['args'],
+    { boundMs }: { boundMs?: number } = {},
+  ): Promise<Operations[K]['result']> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const settle =
+        <T>(then: (value: T) => void) =>
+        (value: T) => {
+          clearTimeout(timer);
+          then(value);
+        };
+      this.pending.set(id, { resolve: settle(resolve as (v: unknown) => void), reject: settle(reject) });
       this.worker.postMessage({ id, op, ...args } as Request);
+      if (boundMs !== undefined) {
+        timer = setTimeout(() => {
+          console.log(`the SQLite worker did not answer ${op} within ${boundMs} ms`);
+          this.terminate(storeRemovedError());
+        }, boundMs);
+      }
     });
+  }
+
+  /** Ends the Worker: every request waiting and every later one fails; the next open starts a new Worker. */
+  terminate(error: Error): void {
+    this.worker.terminate();
+    this.fail(error);
+    if (client === this) client = undefined;
   }
 }
 
 let client: WorkerClient | undefined;
+
+/** How long a request that only touches the pool's handles (a check, a close) may take before the Worker counts as stuck. */
+const workerStuckMs = 5000;
+
+/** The failure of requests to a Worker ended because the database's files were removed under it. */
+function storeRemovedError(): Error {
+  const error = new Error("The database's files were removed");
+  error.name = 'StoreRemovedError';
+  return error;
+}
+
+function isStoreRemoved(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'StoreRemovedError';
+}
 
 function getClient(wasmUrl?: string): WorkerClient {
   return (client ??= new WorkerClient(wasmUrl));
@@ -119,7 +161,7 @@ class WorkerDriver implements SqliteDriver {
 
   async close(): Promise<void> {
     try {
-      await this.worker.call('close', {});
+      await this.worker.call('close', {}, { boundMs: workerStuckMs });
     } finally {
       this.release();
     }
@@ -134,15 +176,39 @@ class WebConnection extends QueuedConnection {
   private removedListeners: (() => void)[] = [];
   private readonly onVisible = () => {
     if (document.visibilityState !== 'visible' || this.removedListeners.length === 0) return;
-    this.worker.call('check', {}).then(
+    this.worker.call('check', {}, { boundMs: workerStuckMs }).then(
       (present) => {
-        if (present) return;
-        this.stopWatching();
-        for (const listener of this.removedListeners.splice(0)) listener();
+        if (!present) this.removed();
       },
-      () => undefined,
+      (error: unknown) => {
+        if (isStoreRemoved(error)) this.removed();
+      },
     );
   };
+
+  override async execute(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
+    return super.execute(sql, params).catch((error: unknown) => this.noteRemoved(error));
+  }
+
+  override async executeBatch(statements: readonly BatchStatement[]): Promise<RunResult[]> {
+    return super.executeBatch(statements).catch((error: unknown) => this.noteRemoved(error));
+  }
+
+  private noteRemoved(error: unknown): never {
+    if (isStoreRemoved(error)) this.removed();
+    throw error;
+  }
+
+  /**
+   * The database's files are gone: the Worker holding them is ended (closing their handles may never
+   * return), so that the next open gets a Worker and a pool of its own, and the listeners hear of it once.
+   */
+  private removed(): void {
+    if (this.removedListeners.length === 0) return;
+    this.stopWatching();
+    this.worker.terminate(storeRemovedError());
+    for (const listener of this.removedListeners.splice(0)) listener();
+  }
 
   constructor(
     private readonly worker: WorkerClient,

@@ -86,6 +86,8 @@ sqlite3Ready.catch(() => undefined);
 
 let pool: Pool | undefined;
 let db: Db | undefined;
+/** Whether the open database is a file of the pool (not one in memory). */
+let dbOnPool = false;
 /** Store files that an open of this Worker created. */
 const createdHere = new Set<string>();
 
@@ -371,6 +373,17 @@ function mergeRecords(records: { text: string }[]): { keptAs: string[]; marks: s
   return whole > 0 ? { keptAs, marks: [...marks] } : null;
 }
 
+/**
+ * After a write to the pool: fails when the pool's folder is gone (the site's data cleared under the open
+ * database), as the write then went to files that no longer exist and is lost at the next start.
+ */
+async function stillLasting(): Promise<void> {
+  if (!db || !pool || !dbOnPool || (await poolFolderExists())) return;
+  const error = new Error("The database's files were removed; the write did not reach a lasting file");
+  error.name = 'StoreRemovedError';
+  throw error;
+}
+
 function closeDb(): void {
   if (!db) return;
   for (const stmt of statements.values()) stmt.finalize();
@@ -448,6 +461,7 @@ const handlers: { [K in keyof Operations]: (req: Extract<Request, { op: K }>) =>
       // No private file system here (a private window, an embedded browser): the store lives in memory.
       console.log(`in-memory store: ${missing}`);
       db = new sqlite3.oo1.DB(':memory:', 'c');
+      dbOnPool = false;
       db.exec('PRAGMA foreign_keys = OFF');
       marks.opened = now();
       return { storage: 'memory' as const };
@@ -468,6 +482,7 @@ const handlers: { [K in keyof Operations]: (req: Extract<Request, { op: K }>) =>
       throw error;
     }
     db = opened;
+    dbOnPool = true;
     marks.opened = now();
     return { storage: 'file' as const, foundFile };
   },
@@ -477,12 +492,16 @@ const handlers: { [K in keyof Operations]: (req: Extract<Request, { op: K }>) =>
   },
 
   async execute({ sql, params }): Promise<RunResult> {
-    return runReporting(openDb(), sql, params);
+    const result = runReporting(openDb(), sql, params);
+    await stillLasting();
+    return result;
   },
 
   async batch({ statements: batch }): Promise<RunResult[]> {
     const d = openDb();
-    return batch.map(({ sql, params }) => runReporting(d, sql, params));
+    const results = batch.map(({ sql, params }) => runReporting(d, sql, params));
+    await stillLasting();
+    return results;
   },
 
   async select({ sql, params }): Promise<Row[]> {
@@ -558,14 +577,9 @@ const handlers: { [K in keyof Operations]: (req: Extract<Request, { op: K }>) =>
   },
 
   async check() {
-    // Only a database on the pool can lose its files.
-    if (!db || !pool || (await poolFolderExists())) return true;
-    // The site's data was cleared under the open database: let it go and point the pool at a new folder.
-    // The pool's folder is known to be gone, so the clearing reset finds nothing to clear in the new one.
-    closeDb();
-    await pool.wipeFiles();
-    pool.pauseVfs();
-    return false;
+    // Only a database on the pool can lose its files. Once they are gone, this Worker touches them no more:
+    // closing a handle of a removed file may never return (a normal profile), so the page ends the Worker.
+    return !db || !pool || !dbOnPool || (await poolFolderExists());
   },
 };
 
