@@ -17,6 +17,7 @@ import {
   makeOneSlotPool,
   openBarePage,
   poolSlots,
+  rewriteStore,
   storeDigest,
   type Damage,
   type SlotDamage,
@@ -356,3 +357,69 @@ test('a mark refused by a full storage during play is told, and the card shows i
   await button(page, 'Начать').click();
   await expect(mark(page)).toHaveAttribute('aria-pressed', 'true');
 });
+
+// Rows that SQLite accepts but the records cannot be read from: the screen that fails again offers the
+// store made anew, with the marks read by text from whatever rows still read.
+const unreadableRows: { what: string; sql: string; fails: 'deck list' | 'game' | 'Мой выбор'; kept: number }[] = [
+  {
+    what: 'an unknown deck style',
+    sql: "UPDATE deck SET deck_style = 'DeckStyle.nope' WHERE _id = 1",
+    fails: 'deck list',
+    kept: 1,
+  },
+  { what: 'no deck style', sql: 'UPDATE deck SET deck_style = NULL WHERE _id = 1', fails: 'deck list', kept: 1 },
+  { what: 'fractional deck views', sql: 'UPDATE deck SET deck_views = 0.5 WHERE _id = 1', fails: 'deck list', kept: 1 },
+  { what: 'no card table', sql: 'DROP TABLE card', fails: 'deck list', kept: 0 },
+  { what: 'no intro table', sql: 'DROP TABLE deck_intro', fails: 'game', kept: 1 },
+  {
+    what: "text in a marked card's views",
+    sql: "UPDATE card SET card_views = 'x' WHERE card_liked = 1",
+    fails: 'Мой выбор',
+    kept: 1,
+  },
+  {
+    what: "a blob in a marked card's text",
+    sql: 'UPDATE card SET card_content = CAST(card_content AS BLOB) WHERE card_liked = 1',
+    fails: 'Мой выбор',
+    kept: 1,
+  },
+];
+
+for (const { what, sql, fails, kept } of unreadableRows) {
+  test(`a store with ${what}: the ${fails} that fails again offers «Создать заново», which keeps the marks that read`, async ({
+    page,
+  }) => {
+    await openDeckListAsReturningPlayer(page);
+    await markOneCard(page);
+    await openBarePage(page);
+    await rewriteStore(page, sql);
+    await page.addInitScript(() => localStorage.setItem('TRAINING_SLIDER_SHOWED', 'true'));
+    await page.goto('/');
+    await button(page, 'Отмена').click({ timeout: 15_000 });
+    await button(page, 'Начать').click();
+    const failed = shown(page, screenFailed);
+    if (fails === 'deck list') {
+      await expect(failed).toBeVisible();
+      await expect(button(page, 'Создать заново')).toHaveCount(0);
+      await button(page, 'Повторить').click();
+    } else {
+      await deckTile(page, fails === 'game' ? 'Управление изменениями' : 'Мой выбор').click();
+      await button(page, 'Начать').click();
+      await expect(failed).toBeVisible();
+      await expect(button(page, 'Создать заново')).toHaveCount(0);
+      await button(page, 'Вернуться').click();
+      await button(page, 'Начать').click();
+    }
+    await expect(failed).toBeVisible();
+    await button(page, 'Создать заново').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Создать заново' }).click();
+    const told = page.getByRole('dialog', { name: 'Данные созданы заново' });
+    await expect(told).toContainText(
+      kept ? `Вернулось отметок «Мой выбор»: ${kept}.` : 'Отметки «Мой выбор» из старого файла прочитать не удалось.',
+    );
+    await told.getByRole('button', { name: 'Ок' }).click();
+    await button(page, 'Управление изменениями').click();
+    await button(page, 'Начать').click();
+    await expect(mark(page)).toHaveAttribute('aria-pressed', kept ? 'true' : 'false');
+  });
+}

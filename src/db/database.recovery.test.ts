@@ -12,7 +12,7 @@ import type {
 } from '../platform/sqlite/types';
 import { DBProvider } from './database';
 import { InitialData } from './InitialData';
-import { captureConsole, dbPath, duplicateText, query, removeTempDirs, tempDir } from './test_support';
+import { captureConsole, dbPath, duplicateText, query, removeTempDirs, tempDir, withFile } from './test_support';
 
 afterEach(removeTempDirs);
 
@@ -283,5 +283,89 @@ describe('a store file with nothing in it', () => {
     await again.init();
     expect(again.takeOpenFinding()).toBeUndefined();
     await again.close();
+  });
+});
+
+describe('rows that SQLite accepts but the records cannot be read from', () => {
+  const unreadable: { what: string; sql: string; read: (store: DBProvider) => Promise<unknown> }[] = [
+    {
+      what: 'an unknown style',
+      sql: "UPDATE deck SET deck_style = 'DeckStyle.nope' WHERE _id = 1",
+      read: (s) => s.getDeckShortListV2(null),
+    },
+    {
+      what: 'no style',
+      sql: 'UPDATE deck SET deck_style = NULL WHERE _id = 1',
+      read: (s) => s.getDeckShortListV2(null),
+    },
+    {
+      what: 'fractional deck views',
+      sql: 'UPDATE deck SET deck_views = 0.5 WHERE _id = 2',
+      read: (s) => s.getDeckShortV2(2),
+    },
+    { what: 'no card table', sql: 'DROP TABLE card', read: (s) => s.getDeckShortListV2(null) },
+    { what: 'no intro table', sql: 'DROP TABLE deck_intro', read: (s) => s.getDeckWithCardsV2(2) },
+    {
+      what: "text in a marked card's views",
+      sql: "UPDATE card SET card_views = 'x' WHERE _id = 3",
+      read: (s) => s.getDeckWithCardsV2(-1),
+    },
+  ];
+
+  it.each(unreadable)('$what: a read that fails again offers the store made anew', async ({ sql, read }) => {
+    captureConsole();
+    const dir = tempDir();
+    const first = DBProvider.isolated({ documents: nodeDocuments(dir), openDatabase: openNodeDatabase });
+    await first.likeCard((await first.getDeckWithCardsV2(2)).cardList![2]!);
+    await first.close();
+    withFile(dbPath(dir), (db) => db.exec(sql));
+
+    const setAside = setAsideAnswering([seed.cards[2]!.content]);
+    const store = DBProvider.isolated({
+      documents: nodeDocuments(dir),
+      openDatabase: openNodeDatabase,
+      setAsideDatabase: setAside,
+    });
+    await store.init();
+    await expect(read(store)).rejects.toThrow();
+    expect(store.canRecover).toBe(false);
+    await expect(read(store)).rejects.toThrow();
+    expect(store.canRecover).toBe(true);
+    expect(await store.recoverDamaged()).toBe(1);
+    await expect(read(store)).resolves.toBeDefined();
+    expect(likedIds(dir)).toEqual([3]);
+    await store.close();
+  });
+
+  it('a read that fails for a full storage, or for a deck that is not there, offers nothing', async () => {
+    captureConsole();
+    const dir = tempDir();
+    const full: OpenDatabase = async (path) => {
+      const conn = await openNodeDatabase(path);
+      const select = conn.select.bind(conn);
+      return Object.assign(conn, {
+        select: (q: string, params?: readonly SqlValue[]) =>
+          /deck_size/.test(q)
+            ? Promise.reject(Object.assign(new Error('no room'), { name: 'StorageFullError' }))
+            : select(q, params),
+      });
+    };
+    const store = DBProvider.isolated({
+      documents: nodeDocuments(dir),
+      openDatabase: full,
+      setAsideDatabase: setAsideAnswering([]),
+    });
+    await store.init();
+    for (let i = 0; i < 3; i++) await expect(store.getDeckShortListV2(null)).rejects.toThrow('no room');
+    expect(store.canRecover).toBe(false);
+    await store.close();
+    const sound = DBProvider.isolated({
+      documents: nodeDocuments(dir),
+      openDatabase: openNodeDatabase,
+      setAsideDatabase: setAsideAnswering([]),
+    });
+    for (let i = 0; i < 3; i++) await expect(sound.getDeckWithCardsV2(25)).rejects.toThrow('No deck with id 25');
+    expect(sound.canRecover).toBe(false);
+    await sound.close();
   });
 });

@@ -48,6 +48,18 @@ function storeTakenOver(): Error {
   return error;
 }
 
+/** No deck has the asked id (a stale link), which no new store mends. */
+class NoSuchDeckError extends Error {
+  override name = 'NoSuchDeckError';
+}
+
+/** A failure that passes by itself or has its own word: a busy or full storage, the files gone or taken over. */
+function failsOnlyForNow(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  if (name === 'StorageFullError' || name === 'StoreRemovedError' || name === 'StoreTakenOverError') return true;
+  return /SQLITE_BUSY|SQLITE_LOCKED|SQLITE_FULL|database is locked|database or disk is full/i.test(String(error));
+}
+
 /** SQLite's answer for a file whose pages cannot be read as a database, or the pool's damaged slot. */
 function isDamage(error: unknown): boolean {
   return (
@@ -101,6 +113,8 @@ export class DBProvider {
   private takenOver = false;
   /** A statement on the open connection answered that the file is damaged. */
   private damageSeen = false;
+  /** Screen reads that failed for a reason that does not pass by itself (rows that cannot be read). */
+  private unreadableFailures = 0;
   /** What the last open found, until the player has been told (`takeOpenFinding`). */
   private finding: OpenFinding | undefined;
 
@@ -118,6 +132,7 @@ export class DBProvider {
         this.opening = undefined;
         this.carriedMarks = undefined;
         this.damageSeen = false;
+        this.unreadableFailures = 0;
         opened.onStoreRemoved?.(() => void this.storeRemoved(conn));
         opened.onTakenAway?.(() => this.takenAway(conn));
         return conn;
@@ -236,7 +251,12 @@ export class DBProvider {
    * opened, or once the open file has answered that it is damaged.
    */
   get canRecover(): boolean {
-    return (!this._database || this.damageSeen) && this.platformOf().setAsideDatabase !== undefined;
+    return this.recoverable && this.platformOf().setAsideDatabase !== undefined;
+  }
+
+  /** The file cannot be opened, answered that it is damaged, or holds rows the screens cannot read again. */
+  private get recoverable(): boolean {
+    return !this._database || this.damageSeen || this.unreadableFailures >= 2;
   }
 
   /**
@@ -248,7 +268,7 @@ export class DBProvider {
    */
   async recoverDamaged(): Promise<number> {
     if (this.opening) throw new Error('The content store is being opened');
-    if (this._database && !this.damageSeen) throw new Error('The content store is open and sound');
+    if (!this.recoverable) throw new Error('The content store is open and sound');
     if (this._database) await this.close();
     const platform = this.platformOf();
     if (!platform.setAsideDatabase) throw new Error('This platform cannot keep a database file aside');
@@ -340,8 +360,25 @@ export class DBProvider {
 
   // Queries. Ids are bound as parameters; rows come in stored key order.
 
+  /**
+   * A read of a screen's data. A failure that does not pass by itself (not a busy or full storage, not the
+   * files gone or taken by another tab) is counted: a second one offers to make the store anew.
+   */
+  private async screenRead<T>(read: () => Promise<T>): Promise<T> {
+    try {
+      return await read();
+    } catch (error) {
+      if (!failsOnlyForNow(error) && !(error instanceof NoSuchDeckError)) this.unreadableFailures++;
+      throw error;
+    }
+  }
+
   /** The decks under a parent (the top level for null, then the personal deck last). */
-  async getDeckShortListV2(parentDeckId: number | null | undefined): Promise<Deck[]> {
+  getDeckShortListV2(parentDeckId: number | null | undefined): Promise<Deck[]> {
+    return this.screenRead(() => this.readDeckList(parentDeckId));
+  }
+
+  private async readDeckList(parentDeckId: number | null | undefined): Promise<Deck[]> {
     const db = this._database ?? (await this.database);
     let decks: Deck[];
     try {
@@ -359,7 +396,11 @@ export class DBProvider {
   }
 
   /** One deck without its cards; the personal deck for -1; undefined when no deck has the id. */
-  async getDeckShortV2(deckId: number): Promise<Deck | undefined> {
+  getDeckShortV2(deckId: number): Promise<Deck | undefined> {
+    return this.screenRead(() => this.readDeck(deckId));
+  }
+
+  private async readDeck(deckId: number): Promise<Deck | undefined> {
     if (deckId === likedDeckId) return this._getLikedDeckMeta();
     const db = this._database ?? (await this.database);
     try {
@@ -372,12 +413,14 @@ export class DBProvider {
   }
 
   /** One deck with its cards (the marked cards of all decks for the personal deck) and its pages. */
-  async getDeckWithCardsV2(deckId: number): Promise<Deck> {
-    const deck = await this.getDeckShortV2(deckId);
-    if (!deck) throw new Error(`No deck with id ${deckId}`);
-    deck.cardList = deck.id === likedDeckId ? await this._getLikedList() : await this._getCardList(deck.id!);
-    deck.intros = await this._getIntros(deck.id!);
-    return deck;
+  getDeckWithCardsV2(deckId: number): Promise<Deck> {
+    return this.screenRead(async () => {
+      const deck = await this.readDeck(deckId);
+      if (!deck) throw new NoSuchDeckError(`No deck with id ${deckId}`);
+      deck.cardList = deck.id === likedDeckId ? await this._getLikedList() : await this._getCardList(deck.id!);
+      deck.intros = await this._getIntros(deck.id!);
+      return deck;
+    });
   }
 
   async _getCardList(deckId: number): Promise<CardModel[]> {
