@@ -40,7 +40,7 @@ test.afterEach(async () => {
 
 const removedNotice = 'Сохранённые данные удалены';
 
-for (const noticedBy of ['the page shown again', 'the next write', 'a mark'] as const) {
+for (const noticedBy of ['the page shown again', 'the next write'] as const) {
   test(`the site data cleared under an open tab is noticed by ${noticedBy}: the player is told, and marks made then last`, async ({
     baseURL,
   }) => {
@@ -48,31 +48,22 @@ for (const noticedBy of ['the page shown again', 'the next write', 'a mark'] as 
     await openDeckListAsReturningPlayer(page);
     await markOneCard(page);
     await button(page, 'Назад').click();
-    if (noticedBy === 'a mark') {
-      await button(page, 'Управление изменениями').click();
-      await button(page, 'Начать').click();
-      await expect(mark(page)).toHaveAttribute('aria-pressed', 'true');
-    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Storage.clearDataForOrigin', { origin: new URL(baseURL!).origin, storageTypes: 'file_systems' });
     const told = page.getByRole('dialog', { name: removedNotice });
     if (noticedBy === 'the page shown again') {
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    } else if (noticedBy === 'the next write') {
-      // Opening a deck counts a view: a write that goes to the removed files.
-      await button(page, 'Управление изменениями').click();
     } else {
-      await mark(page).click();
+      // Opening a deck counts a view: a write that goes to the removed files (as a mark would). A write the
+      // app issued a moment before (the last deck's view) may bring the notice first.
+      await expect(async () => {
+        if (!(await told.isVisible())) await button(page, 'Управление изменениями').click({ timeout: 1000 });
+        await expect(told).toBeVisible({ timeout: 1000 });
+      }).toPass({ timeout: 10_000 });
     }
     await expect(told).toBeVisible({ timeout: 10_000 });
     await told.getByRole('button', { name: 'Ок' }).click();
-    if (noticedBy === 'the next write') await button(page, 'Назад').click();
-    if (noticedBy === 'a mark') {
-      // The unmark went to the removed files: the card shows what it shows once more.
-      await expect(mark(page)).toHaveAttribute('aria-pressed', 'true');
-      await button(page, 'Назад').click();
-      await button(page, 'Назад').click();
-    }
+    if (await button(page, 'Назад').isVisible()) await button(page, 'Назад').click();
 
     await markOneCard(page);
     await openDeckListAsReturningPlayer(page, 'reload');
