@@ -321,7 +321,10 @@ for (let trial = 1; trial <= killTrials; trial++) {
     await crashed;
 
     const next = await context.newPage();
-    const shownAtStart = await startAfterKill(next);
+    const lines = consoleLines(next);
+    const shownAtStart = await startAfterKill(next).catch((error: unknown) => {
+      throw new Error(`${String(error)}\nconsole after the kill:\n${lines.join('\n')}`);
+    });
     if (trial === 1) expect(shownAtStart).toBe('carried');
     test.info().annotations.push({ type: 'after the kill', description: shownAtStart });
     await deckTile(next, 'Мой выбор').click();

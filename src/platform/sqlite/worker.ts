@@ -317,13 +317,16 @@ async function poolSlotFiles(): Promise<FileSystemFileHandle[]> {
  */
 async function damagedSlots(path: string, c: Sqlite3['capi']): Promise<DamagedSlot[]> {
   const found: DamagedSlot[] = [];
+  // While a record of kept marks is pending, a freed slot that still holds bytes is the kept file's own,
+  // freed when a kill cut the pool short between clearing its header and cutting its bytes.
+  const keptPending = (await carryRecords(path)).length > 0;
   for (const handle of await poolSlotFiles()) {
     const file = await handle.getFile();
     if (file.size < slotHeaderSize + sqliteMagic.length) continue;
     const head = new Uint8Array(await file.slice(0, slotHeaderSize + sqliteMagic.length).arrayBuffer());
     if (new TextDecoder().decode(head.subarray(slotHeaderSize)) !== sqliteMagic) continue;
     const reads = pathThePoolReads(head, file.size, c);
-    if (reads === path) continue;
+    if (reads === path || (reads === '' && keptPending)) continue;
     found.push({ handle, takenAs: reads });
   }
   return found;
