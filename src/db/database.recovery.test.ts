@@ -2,14 +2,7 @@ import { copyFileSync, existsSync, renameSync, rmSync, writeFileSync } from 'nod
 import { afterEach, describe, expect, it } from 'vitest';
 import { nodeDocuments } from '../platform/documents/node';
 import { openNodeDatabase } from '../platform/sqlite/node';
-import type {
-  BatchStatement,
-  CarryRecords,
-  MarksToCarry,
-  OpenDatabase,
-  SetAsideDatabase,
-  SqlValue,
-} from '../platform/sqlite/types';
+import type { BatchStatement, OpenDatabase, SetAsideDatabase, SqlValue } from '../platform/sqlite/types';
 import { DBProvider } from './database';
 import { InitialData } from './InitialData';
 import { captureConsole, dbPath, duplicateText, query, removeTempDirs, tempDir, withFile } from './test_support';
@@ -158,7 +151,9 @@ describe('a recovery cut short', () => {
    * A platform whose kept files are renamed and whose carry records live in a map that outlives the process,
    * as the browser's records beside the pool do; `kill` names the step at which the process dies.
    */
-  function killablePlatform(dir: string, records: Map<string, MarksToCarry>, marks: string[], kill?: string) {
+  type Kept = { keptAs: string[]; marks: string[] };
+
+  function killablePlatform(dir: string, records: Map<string, Kept>, marks: string[], kill?: string) {
     const die = (step: string) => {
       if (step === kill) throw new Error(`killed at ${step}`);
     };
@@ -176,7 +171,13 @@ describe('a recovery cut short', () => {
       const conn = await openNodeDatabase(path);
       const execute = conn.execute.bind(conn);
       const executeBatch = conn.executeBatch!.bind(conn);
+      const record = records.get(path);
+      // The record goes once the store holds its marks; a kill then leaves it for the next start.
+      const done = async () => {
+        if (kill !== 'before the record goes') records.delete(path);
+      };
       return Object.assign(conn, {
+        ...(record ? { carried: { ...record, done } } : {}),
         execute: (sql: string, params?: readonly SqlValue[]) => {
           if (sql === 'COMMIT') die('at the commit');
           return execute(sql, params);
@@ -187,14 +188,7 @@ describe('a recovery cut short', () => {
         },
       });
     };
-    const carryRecords: CarryRecords = {
-      pending: async (path) => records.get(path),
-      carried: async (path) => {
-        die('before the record goes');
-        records.delete(path);
-      },
-    };
-    return { documents: nodeDocuments(dir), openDatabase, setAsideDatabase, carryRecords };
+    return { documents: nodeDocuments(dir), openDatabase, setAsideDatabase };
   }
 
   const steps = [
@@ -213,7 +207,7 @@ describe('a recovery cut short', () => {
     const [card] = (await first.getDeckWithCardsV2(2)).cardList!;
     await first.likeCard(card!);
     await first.close();
-    const records = new Map<string, MarksToCarry>();
+    const records = new Map<string, Kept>();
 
     const dying = DBProvider.isolated(killablePlatform(dir, records, [card!.content], step));
     // A kill after the commit leaves the recovery done but its record in place.
@@ -231,39 +225,6 @@ describe('a recovery cut short', () => {
     expect(next.takeOpenFinding()?.kind).toBe(step === 'before the copy' ? undefined : 'carried');
     expect(next.takeOpenFinding()).toBeUndefined();
     await next.close();
-  });
-
-  it('a record that cannot be read leaves the store to open, and stays for the next open', async () => {
-    captureConsole();
-    const dir = tempDir();
-    let readable = false;
-    const record = { keptAs: ['tolvar.db.damaged'], marks: [seed.cards[2]!.content] };
-    let cleared = 0;
-    const carryRecords: CarryRecords = {
-      pending: async () => {
-        if (!readable) throw new Error('NotReadableError');
-        return record;
-      },
-      carried: async () => void cleared++,
-    };
-    const platform = { documents: nodeDocuments(dir), openDatabase: openNodeDatabase, carryRecords };
-    const store = DBProvider.isolated(platform);
-    await store.init();
-    expect({ liked: likedIds(dir), cleared, finding: store.takeOpenFinding() }).toEqual({
-      liked: [],
-      cleared: 0,
-      finding: undefined,
-    });
-    await store.close();
-    readable = true;
-    const again = DBProvider.isolated(platform);
-    await again.init();
-    expect({ liked: likedIds(dir), cleared, finding: again.takeOpenFinding() }).toEqual({
-      liked: [3],
-      cleared: 1,
-      finding: { kind: 'carried', keptAs: ['tolvar.db.damaged'], marks: 1 },
-    });
-    await again.close();
   });
 });
 

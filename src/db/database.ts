@@ -3,14 +3,8 @@ import { Deck, DeckStyle } from '../model/deck';
 import type { DeckIntro } from '../model/intro';
 import { platformServices } from '../platform';
 import type { Documents } from '../platform/documents/types';
-import type {
-  CarryRecords,
-  MarksToCarry,
-  OpenDatabase,
-  SetAsideDatabase,
-  SqliteConnection,
-} from '../platform/sqlite/types';
-import { markCardsByText, pendingCarry } from './carried_marks';
+import type { OpenDatabase, SetAsideDatabase, SqliteConnection } from '../platform/sqlite/types';
+import { markCardsByText } from './carried_marks';
 import { MigrationTool } from './migrations';
 import { TablesMeta } from './table_meta';
 
@@ -20,8 +14,6 @@ export interface StorePlatform {
   openDatabase: OpenDatabase;
   /** Where the platform can keep a damaged file aside (the browser's pool); without it there is no recovery. */
   setAsideDatabase?: SetAsideDatabase;
-  /** Where the platform keeps the marks read from a kept file until a new store holds them. */
-  carryRecords?: CarryRecords;
   /** Where other tabs or windows can take the database over: starts this one again, taking it back. */
   continueHere?: () => void;
 }
@@ -29,7 +21,7 @@ export interface StorePlatform {
 /** What the last open found that the player should hear of. */
 export type OpenFinding =
   /** A recovery cut short: the marks of the kept copies were carried into the store only now. */
-  | { kind: 'carried'; keptAs: string[]; marks: number }
+  | { kind: 'carried'; keptAs: readonly string[]; marks: number }
   /** The file was there but held no database, so it was made from the seed. */
   | { kind: 'emptyFile' };
 
@@ -160,6 +152,7 @@ export class DBProvider {
       ...(conn.onTakenAway ? { onTakenAway: (listener) => conn.onTakenAway!(listener) } : {}),
       ...(conn.lasting !== undefined ? { lasting: conn.lasting } : {}),
       ...(conn.foundFile !== undefined ? { foundFile: conn.foundFile } : {}),
+      ...(conn.carried ? { carried: conn.carried } : {}),
       close: () => conn.close(),
     };
   }
@@ -184,10 +177,9 @@ export class DBProvider {
     const db = await platform.openDatabase(path, {
       onHeldElsewhere: (takeOver) => this.heldListeners[0]?.(takeOver),
     });
-    let carry: MarksToCarry | undefined;
+    const carry = db.carried;
     let version = 0;
     try {
-      carry = await pendingCarry(platform.carryRecords, path);
       for (const mark of carry?.marks ?? []) (this.carriedMarks ??= new Set()).add(mark);
       await db.execute('BEGIN EXCLUSIVE');
       try {
@@ -212,31 +204,24 @@ export class DBProvider {
       await db.close().catch(() => undefined);
       throw error;
     }
-    this.finding = await this.found(db, path, carry, version);
+    this.finding = await this.found(db, version);
     this.meta.log('on DB open');
+    await carry?.done();
     return db;
   }
 
-  /** Once the store holds the carried marks their records go; what the open found for the player. */
-  private async found(
-    db: SqliteConnection,
-    path: string,
-    carry: MarksToCarry | undefined,
-    version: number,
-  ): Promise<OpenFinding | undefined> {
-    if (carry) {
-      this.meta.log(`marks carried from ${carry.keptAs.join(', ') || 'a kept file'}:${carry.marks.length}`);
-      // A record that could not be removed is carried again at the next open, to the same effect.
-      await this.platformOf()
-        .carryRecords?.carried(path)
-        .catch((error: unknown) => console.log(String(error)));
+  /** What the open found for the player: a recovery cut short finished now, or an empty file made anew. */
+  private async found(db: SqliteConnection, version: number): Promise<OpenFinding | undefined> {
+    const carry = db.carried;
+    if (carry?.keptAs) {
+      this.meta.log(`marks carried from ${carry.keptAs.join(', ')}:${carry.marks.length}`);
       const marks = await db
         .select(`SELECT COUNT(*) AS n FROM ${T.cardTable} WHERE ${T.cardLiked} = 1`)
         .then((rows) => Number(rows[0]?.n ?? 0))
         .catch(() => carry.marks.length);
       return { kind: 'carried', keptAs: carry.keptAs, marks };
     }
-    return version === 0 && db.foundFile === true ? { kind: 'emptyFile' } : undefined;
+    return version === 0 && db.foundFile === true && !carry ? { kind: 'emptyFile' } : undefined;
   }
 
   /** What the last open found that the player should hear of, once; none after a recovery, which tells its own. */

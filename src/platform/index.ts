@@ -20,8 +20,8 @@ import { webPermissions } from './permissions/web';
 import type { Preferences } from './preferences/types';
 import { webPreferences } from './preferences/web';
 import { registerServiceWorker } from './service_worker/web';
-import type { CarryRecords, OpenDatabase, SetAsideDatabase } from './sqlite/types';
-import { continueHere, openWebDatabase, preloadSqlite, setAsideWebDatabase, webCarryRecords } from './sqlite/web';
+import type { OpenDatabase, SetAsideDatabase } from './sqlite/types';
+import { continueHere, openWebDatabase, preloadSqlite, setAsideWebDatabase } from './sqlite/web';
 import type { TimeZone } from './timezone/types';
 import { webTimeZone } from './timezone/web';
 import type { UrlLauncher } from './url_launcher/types';
@@ -49,8 +49,6 @@ export interface PlatformServices {
   readonly openDatabase: OpenDatabase;
   /** Keeps a database file that cannot be opened aside; where the platform has no way to, none. */
   readonly setAsideDatabase?: SetAsideDatabase;
-  /** Keeps the marks read from a kept file until a new store holds them; with `setAsideDatabase`. */
-  readonly carryRecords?: CarryRecords;
   /** Where another tab or window can take the store over: starts this one again, taking it back. */
   readonly continueHere?: () => void;
   readonly gyroscope: Gyroscope;
@@ -91,7 +89,6 @@ function webServices(): PlatformServices {
     documents: webDocuments,
     openDatabase: openWebDatabase,
     setAsideDatabase: setAsideWebDatabase,
-    carryRecords: webCarryRecords,
     continueHere,
     gyroscope: webGyroscope,
     urlLauncher: webUrlLauncher,

@@ -55,6 +55,20 @@ export interface SqliteConnection {
   readonly lasting?: boolean;
   /** Whether the file was there before this open; absent where the driver cannot tell. */
   readonly foundFile?: boolean;
+  /**
+   * Marks the platform read from a file that no store holds yet (the damaged file of a «Создать заново» cut
+   * short, recorded before the file went): the store's open marks every card with one of these texts in its
+   * own transaction and, once that has committed, calls `done` (which never fails).
+   */
+  readonly carried?: CarriedMarks;
+}
+
+/** Texts of marked cards for the store's open to carry in, and what follows once they are stored. */
+export interface CarriedMarks {
+  readonly marks: readonly string[];
+  /** The kept copies of a recovery cut short that the marks were read from; absent for other carries. */
+  readonly keptAs?: readonly string[];
+  done(): Promise<void>;
 }
 
 /** A database file kept aside under another name ('' when there was none), and the marked cards' texts read from it. */
@@ -68,23 +82,6 @@ export interface SetAsideResult {
  * what marks it can from it; the next open of the path creates a new file.
  */
 export type SetAsideDatabase = (path: string) => Promise<SetAsideResult>;
-
-/** The marks of kept copies that no new store holds yet, and the names of those copies. */
-export interface MarksToCarry {
-  keptAs: string[];
-  marks: string[];
-}
-
-/**
- * Records of marks read from a damaged file, written before the file goes and removed only once a new store
- * holds them, so that a recovery cut short at any moment loses no mark: the next open carries them.
- */
-export interface CarryRecords {
-  /** Every record not yet carried, merged; none when there is none. */
-  pending(path: string): Promise<MarksToCarry | undefined>;
-  /** The store at the path holds the marks of every record read: the records go. */
-  carried(path: string): Promise<void>;
-}
 
 /** What an open may tell while it runs. */
 export interface OpenOptions {

@@ -8,7 +8,7 @@ import {
   type StartupMarks,
   type StoreStorage,
 } from './protocol';
-import type { CarryRecords, OpenOptions } from './types';
+import type { CarriedMarks, OpenOptions } from './types';
 import { QueuedConnection } from './queue';
 import type { BatchStatement, BoundValue, Row, RunResult, SqlValue, SqliteConnection, SqliteDriver } from './types';
 
@@ -215,6 +215,7 @@ class WebConnection extends QueuedConnection {
     release: () => void,
     lasting: boolean,
     foundFile: boolean | undefined,
+    readonly carried?: CarriedMarks,
   ) {
     super(new WorkerDriver(worker, release), { lasting, ...(foundFile !== undefined ? { foundFile } : {}) });
     // A database in memory has no files that could be removed under it.
@@ -331,6 +332,32 @@ async function acquireLock(name: string, onHeldElsewhere?: (takeOver: () => void
   };
 }
 
+/**
+ * The marks recorded from kept copies that no store holds yet (a «Создать заново» cut short), read under
+ * the database's lock; their records go once the store's open has committed them. A record that cannot be
+ * read stays for the next open.
+ */
+async function pendingMarks(worker: WorkerClient, path: string): Promise<CarriedMarks | undefined> {
+  let pending: { keptAs: string[]; marks: string[] } | null;
+  try {
+    pending = await worker.call('pendingMarks', { path });
+  } catch (error) {
+    console.log(`carried marks unread: ${String(error)}`);
+    return undefined;
+  }
+  if (!pending) return undefined;
+  return {
+    marks: pending.marks,
+    keptAs: pending.keptAs,
+    // A record that could not be removed is carried again at the next open, to the same effect.
+    done: () =>
+      worker.call('marksCarried', { path }).then(
+        () => undefined,
+        (error: unknown) => console.log(String(error)),
+      ),
+  };
+}
+
 /** Starts this tab again taking the database over from the tab or window that holds it. */
 export function continueHere(): void {
   try {
@@ -361,7 +388,7 @@ export async function openWebDatabase(path: string, options: OpenOptions = {}): 
   }
   // A database in memory shares no file with other tabs: the next tab need not wait for this one.
   if (storage === 'memory') release();
-  const conn = new WebConnection(worker, release, storage === 'file', foundFile);
+  const conn = new WebConnection(worker, release, storage === 'file', foundFile, await pendingMarks(worker, path));
   if (storage === 'file') lock.onLost(() => conn.takenAway());
   return conn;
 }
@@ -379,13 +406,3 @@ export async function setAsideWebDatabase(path: string): Promise<SetAside> {
     lock.release();
   }
 }
-
-/** The records of marks read from kept copies, beside the pool; read and removed under the database's lock. */
-export const webCarryRecords: CarryRecords = {
-  async pending(path) {
-    return (await getClient().call('pendingMarks', { path })) ?? undefined;
-  },
-  async carried(path) {
-    await getClient().call('marksCarried', { path });
-  },
-};
