@@ -1,37 +1,32 @@
 // The browser store out of the states it can be left in: a full storage, a pool left with one slot, a
 // damaged file, and its files removed under an open tab.
 import { expect, test, type Page } from '@playwright/test';
-import { consoleLines, deckTile, openDeckListAsReturningPlayer, shown } from './fixtures/app';
 import {
+  consoleLines,
+  deckTile,
+  markButton as mark,
+  markOneCard,
+  openDeckListAsReturningPlayer,
+  shown,
+  visibleButton as button,
+} from './fixtures/app';
+import {
+  damageSlotHeader,
   damageStore,
   filesBesideThePool,
   makeOneSlotPool,
   openBarePage,
   poolSlots,
+  rewriteStore,
   storeDigest,
   type Damage,
+  type SlotDamage,
 } from './fixtures/store_files';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const topCard = (page: Page) => page.getByRole('group').and(page.locator('[aria-roledescription="карточка"]'));
-const mark = (page: Page) => topCard(page).getByRole('button', { name: /«Мой выбор»/ });
 
 const openFailed = 'Не удалось открыть данные приложения';
 const storageFull = /На устройстве закончилось место/;
 const damaged = /похоже, файл с ними повреждён/;
 const screenFailed = 'Не удалось загрузить данные этого экрана.';
-
-/** Marks the first card of «Управление изменениями» and waits until a later store read shows it written. */
-async function markOneCard(page: Page): Promise<void> {
-  await button(page, 'Управление изменениями').click();
-  await button(page, 'Начать').click();
-  await mark(page).click();
-  await expect(mark(page)).toHaveAttribute('aria-pressed', 'true');
-  await button(page, 'Назад').click();
-  await button(page, 'Назад').click();
-  await deckTile(page, 'Мой выбор').click();
-  await expect(button(page, 'Начать')).toBeVisible();
-}
 
 // 20,000 bytes refuse the pool its slots; 100,000 give it its slots and refuse the seed's pages.
 for (const quotaSize of [20_000, 100_000]) {
@@ -63,7 +58,15 @@ for (const holding of ['', '/tolvar.db'] as const) {
   }) => {
     await openBarePage(page);
     await makeOneSlotPool(page, holding);
-    await openDeckListAsReturningPlayer(page);
+    const notFound = page.getByRole('dialog', { name: 'Сохранённые данные не найдены' });
+    await page.addInitScript(() => localStorage.setItem('TRAINING_SLIDER_SHOWED', 'true'));
+    await page.goto('/');
+    // A store file that is there but empty is a returning player's data gone: they are told it was started anew.
+    await expect(holding ? notFound : button(page, 'Отмена')).toBeVisible({ timeout: 15_000 });
+    await expect(notFound).toHaveCount(holding ? 1 : 0);
+    if (holding) await notFound.getByRole('button', { name: 'Ок' }).click();
+    await openDeckListAsReturningPlayer(page, 'reload');
+    await expect(notFound).toHaveCount(0);
     await markOneCard(page);
     await openDeckListAsReturningPlayer(page, 'reload');
     await expect(deckTile(page, 'Мой выбор')).toBeVisible();
@@ -212,5 +215,214 @@ for (const table of ['card', 'deck']) {
     const aside = await filesBesideThePool(page);
     expect(aside).toHaveLength(1);
     expect(await storeDigest(page)).not.toBe(before);
+  });
+}
+
+const slotDamages: { damage: SlotDamage; how: string }[] = [
+  { damage: 'zeroed', how: 'zeroed' },
+  { damage: 'flag', how: 'with an unexpected flag' },
+  { damage: 'path byte', how: 'with a changed path byte' },
+  { damage: 'garbage', how: 'overwritten with garbage' },
+];
+
+for (const { damage, how } of slotDamages) {
+  test(`a pool slot header ${how} keeps the store's data aside and makes it anew with its marks on the player's choice`, async ({
+    page,
+  }) => {
+    await openDeckListAsReturningPlayer(page);
+    await markOneCard(page);
+    await openBarePage(page);
+    const size = (await poolSlots(page)).find((slot) => slot.path === '/tolvar.db')!.size - 4096;
+    await damageSlotHeader(page, damage);
+
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toHaveText(openFailed, { timeout: 15_000 });
+    await button(page, 'Повторить').click();
+    await expect(page.getByRole('alert')).toHaveText(damaged);
+    await button(page, 'Создать заново').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Создать заново' }).click();
+    const told = page.getByRole('dialog', { name: 'Данные созданы заново' });
+    await expect(told).toContainText('Вернулось отметок «Мой выбор»: 1.');
+    await told.getByRole('button', { name: 'Ок' }).click();
+    await expect(button(page, 'Отмена')).toBeVisible({ timeout: 15_000 });
+
+    await openDeckListAsReturningPlayer(page, 'reload');
+    await deckTile(page, 'Мой выбор').click();
+    await button(page, 'Начать').click();
+    await expect(mark(page)).toHaveAttribute('aria-pressed', 'true');
+    await openBarePage(page);
+    const aside = (await filesBesideThePool(page)).filter((f) => f.name.includes('.damaged-'));
+    expect(aside).toEqual([{ name: expect.stringMatching(/^tolvar\.db\.damaged-.*-1$/), size }]);
+    expect((await poolSlots(page)).map((s) => s.path).filter(Boolean)).toEqual(['/tolvar.db']);
+  });
+}
+
+/**
+ * Opens the app after a kill and goes on to the deck list whatever the kill left: a recovery finished now
+ * (said so), the damaged file still there (made anew again on the player's choice), or a store already made.
+ * Answers what the start showed.
+ */
+async function startAfterKill(page: Page): Promise<'carried' | 'again' | 'done'> {
+  await page.addInitScript(() => localStorage.setItem('TRAINING_SLIDER_SHOWED', 'true'));
+  await page.goto('/');
+  const told = page.getByRole('dialog', { name: 'Данные созданы заново' });
+  const failed = shown(page, screenFailed);
+  const list = deckTile(page, 'Мой выбор');
+  await expect(told.or(failed).or(button(page, 'Отмена')).first()).toBeVisible({ timeout: 20_000 });
+  let shownAtStart: 'carried' | 'again' | 'done' = 'done';
+  if (await told.isVisible()) {
+    shownAtStart = 'carried';
+    await expect(told).toContainText('прервалось');
+    await expect(told).toContainText('Вернулось отметок «Мой выбор»: 1.');
+    await told.getByRole('button', { name: 'Ок' }).click();
+  }
+  await button(page, 'Отмена').click({ timeout: 15_000 });
+  await button(page, 'Начать').click();
+  await expect(list.or(failed).first()).toBeVisible();
+  if (await failed.isVisible()) {
+    shownAtStart = 'again';
+    await button(page, 'Повторить').click();
+    await button(page, 'Создать заново').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Создать заново' }).click();
+    await page.getByRole('dialog', { name: 'Данные созданы заново' }).getByRole('button', { name: 'Ок' }).click();
+    await expect(list).toBeVisible();
+  }
+  return shownAtStart;
+}
+
+// A kill at a random moment of «Создать заново» (the first trial: the moment the file is kept aside) loses no
+// mark. KILL_TRIALS sets the number of trials.
+const killTrials = Number(process.env.KILL_TRIALS ?? 4);
+for (let trial = 1; trial <= killTrials; trial++) {
+  const at = trial === 1 ? 'the moment the damaged file is kept aside' : 'a random moment';
+  test(`a tab killed at ${at} of «Создать заново» loses no mark (trial ${trial})`, async ({ page, context }) => {
+    await openDeckListAsReturningPlayer(page);
+    await markOneCard(page);
+    await openBarePage(page);
+    await damageStore(page, { kind: 'table', table: 'deck' });
+    await page.addInitScript(() => localStorage.setItem('TRAINING_SLIDER_SHOWED', 'true'));
+    await page.goto('/');
+    await button(page, 'Отмена').click({ timeout: 15_000 });
+    await button(page, 'Начать').click();
+    await expect(shown(page, screenFailed)).toBeVisible();
+    await button(page, 'Повторить').click();
+    await button(page, 'Создать заново').click();
+
+    const cdp = await context.newCDPSession(page);
+    const kill = () => void cdp.send('Page.crash').catch(() => undefined);
+    const crashed = page.waitForEvent('crash');
+    if (trial === 1) {
+      page.on('console', (line) => {
+        if (line.text().startsWith('D/db_tag: kept aside as ')) kill();
+      });
+    }
+    await page.getByRole('dialog').getByRole('button', { name: 'Создать заново' }).click();
+    if (trial !== 1) setTimeout(kill, Math.random() * 150);
+    await crashed;
+
+    const next = await context.newPage();
+    const lines = consoleLines(next);
+    const shownAtStart = await startAfterKill(next).catch((error: unknown) => {
+      throw new Error(`${String(error)}\nconsole after the kill:\n${lines.join('\n')}`);
+    });
+    if (trial === 1) expect(shownAtStart).toBe('carried');
+    test.info().annotations.push({ type: 'after the kill', description: shownAtStart });
+    await deckTile(next, 'Мой выбор').click();
+    await button(next, 'Начать').click();
+    await expect(mark(next)).toHaveAttribute('aria-pressed', 'true');
+  });
+}
+
+test('a mark refused by a full storage during play is told, and the card shows it unmarked', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await openDeckListAsReturningPlayer(page);
+  await button(page, 'Управление изменениями').click();
+  await button(page, 'Начать').click();
+  await expect(mark(page)).toHaveAttribute('aria-pressed', 'false');
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(baseURL!).origin;
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+  await mark(page).click();
+  const told = page.getByRole('dialog', { name: 'Отметка не сохранилась' });
+  await expect(told).toContainText('На устройстве закончилось место');
+  await expect(mark(page)).toHaveAttribute('aria-pressed', 'false');
+  await told.getByRole('button', { name: 'Ок' }).click();
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await mark(page).click();
+  await expect(mark(page)).toHaveAttribute('aria-pressed', 'true');
+  await expect(told).toHaveCount(0);
+  await openDeckListAsReturningPlayer(page, 'reload');
+  await deckTile(page, 'Мой выбор').click();
+  await button(page, 'Начать').click();
+  await expect(mark(page)).toHaveAttribute('aria-pressed', 'true');
+});
+
+// Rows that SQLite accepts but the records cannot be read from: the screen that fails again offers the
+// store made anew, with the marks read by text from whatever rows still read.
+const unreadableRows: { what: string; sql: string; fails: 'deck list' | 'game' | 'Мой выбор'; kept: number }[] = [
+  {
+    what: 'an unknown deck style',
+    sql: "UPDATE deck SET deck_style = 'DeckStyle.nope' WHERE _id = 1",
+    fails: 'deck list',
+    kept: 1,
+  },
+  { what: 'no deck style', sql: 'UPDATE deck SET deck_style = NULL WHERE _id = 1', fails: 'deck list', kept: 1 },
+  { what: 'fractional deck views', sql: 'UPDATE deck SET deck_views = 0.5 WHERE _id = 1', fails: 'deck list', kept: 1 },
+  { what: 'no card table', sql: 'DROP TABLE card', fails: 'deck list', kept: 0 },
+  { what: 'no intro table', sql: 'DROP TABLE deck_intro', fails: 'game', kept: 1 },
+  {
+    what: "text in a marked card's views",
+    sql: "UPDATE card SET card_views = 'x' WHERE card_liked = 1",
+    fails: 'Мой выбор',
+    kept: 1,
+  },
+  {
+    what: "a blob in a marked card's text",
+    sql: 'UPDATE card SET card_content = CAST(card_content AS BLOB) WHERE card_liked = 1',
+    fails: 'Мой выбор',
+    kept: 1,
+  },
+];
+
+for (const { what, sql, fails, kept } of unreadableRows) {
+  test(`a store with ${what}: the ${fails} that fails again offers «Создать заново», which keeps the marks that read`, async ({
+    page,
+  }) => {
+    await openDeckListAsReturningPlayer(page);
+    await markOneCard(page);
+    await openBarePage(page);
+    await rewriteStore(page, sql);
+    await page.addInitScript(() => localStorage.setItem('TRAINING_SLIDER_SHOWED', 'true'));
+    await page.goto('/');
+    await button(page, 'Отмена').click({ timeout: 15_000 });
+    await button(page, 'Начать').click();
+    const failed = shown(page, screenFailed);
+    if (fails === 'deck list') {
+      await expect(failed).toBeVisible();
+      await expect(button(page, 'Создать заново')).toHaveCount(0);
+      await button(page, 'Повторить').click();
+    } else {
+      await deckTile(page, fails === 'game' ? 'Управление изменениями' : 'Мой выбор').click();
+      await button(page, 'Начать').click();
+      await expect(failed).toBeVisible();
+      await expect(button(page, 'Создать заново')).toHaveCount(0);
+      await button(page, 'Вернуться').click();
+      await button(page, 'Начать').click();
+    }
+    await expect(failed).toBeVisible();
+    await button(page, 'Создать заново').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Создать заново' }).click();
+    const told = page.getByRole('dialog', { name: 'Данные созданы заново' });
+    await expect(told).toContainText(
+      kept ? `Вернулось отметок «Мой выбор»: ${kept}.` : 'Отметки «Мой выбор» из старого файла прочитать не удалось.',
+    );
+    await told.getByRole('button', { name: 'Ок' }).click();
+    await button(page, 'Управление изменениями').click();
+    await button(page, 'Начать').click();
+    await expect(mark(page)).toHaveAttribute('aria-pressed', kept ? 'true' : 'false');
   });
 }

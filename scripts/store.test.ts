@@ -2,6 +2,7 @@ import { execFile, execFileSync } from 'node:child_process';
 import {
   chmodSync,
   existsSync,
+  linkSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -110,18 +111,22 @@ describe('npm run store', () => {
     30_000,
   );
 
-  describe('a store path that is not a regular file', () => {
+  describe('a store path that is not a regular file of its own', () => {
     let outside: string;
     afterEach(() => {
       rmSync(outside, { recursive: true, force: true });
     });
 
     it.each([
-      ['a link to /dev/null', (file: string) => symlinkSync('/dev/null', file), 'it is a symbolic link'],
+      [
+        'a link to /dev/null',
+        (file: string) => symlinkSync('/dev/null', file),
+        'it is a symbolic link, not a regular file',
+      ],
       [
         'a link to a missing file outside DIR',
         (file: string, o: string) => symlinkSync(join(o, 'x.db'), file),
-        'it is a symbolic link',
+        'it is a symbolic link, not a regular file',
       ],
       [
         'a link to an empty file outside DIR',
@@ -129,14 +134,30 @@ describe('npm run store', () => {
           writeFileSync(join(o, 'x.db'), '');
           symlinkSync(join(o, 'x.db'), file);
         },
-        'it is a symbolic link',
+        'it is a symbolic link, not a regular file',
       ],
-      ['a directory', (file: string) => mkdirSync(file), 'it is a directory'],
-      ['a named pipe', (file: string) => execFileSync('mkfifo', [file]), 'it is a named pipe'],
+      ['a directory', (file: string) => mkdirSync(file), 'it is a directory, not a regular file'],
+      ['a named pipe', (file: string) => execFileSync('mkfifo', [file]), 'it is a named pipe, not a regular file'],
       [
         'a missing file whose journal links outside DIR',
         (file: string, o: string) => symlinkSync(join(o, 'x.db-journal'), `${file}-journal`),
-        (file: string) => `${file}-journal is a symbolic link`,
+        (file: string) => `${file}-journal is a symbolic link, not a regular file`,
+      ],
+      [
+        'a hard link to a file outside DIR',
+        (file: string, o: string) => {
+          writeFileSync(join(o, 'x.db'), '');
+          linkSync(join(o, 'x.db'), file);
+        },
+        'it has 2 hard links, not a file of its own',
+      ],
+      [
+        'a journal hard-linked to a file outside DIR',
+        (file: string, o: string) => {
+          writeFileSync(join(o, 'x.db-journal'), 'journal');
+          linkSync(join(o, 'x.db-journal'), `${file}-journal`);
+        },
+        (file: string) => `${file}-journal has 2 hard links, not a file of its own`,
       ],
     ])(
       'is refused before it is opened when it is %s, and nothing is made inside or outside DIR',
@@ -153,7 +174,7 @@ describe('npm run store', () => {
         expect(result).toEqual({
           code: 1,
           stdout: `${file}\n`,
-          stderr: `StorePathError: cannot open ${file}: ${why}, not a regular file\n`,
+          stderr: `StorePathError: cannot open ${file}: ${why}\n`,
         });
         expect(readdirSync(dir)).toEqual(inDir);
         expect(readdirSync(outside).map((name) => [name, readFileSync(join(outside, name))])).toEqual(inOutside);

@@ -9,8 +9,8 @@ const usage = `usage: npm run --silent store -- DIR
 
 Opens DIR/tolvar.db as the app does at start: creates it, reseeds an older version with the marks kept,
 or just opens it, and prints the store's console lines. On failure it prints the error, exits 1 and
-leaves the file as it was; a tolvar.db that is not a regular file (a link, a directory, a device) is
-refused before it is opened. A DIR that begins with "-" follows "--".
+leaves the file as it was; a tolvar.db that is not a regular file (a link, a directory, a device) or
+that has a second hard link is refused before it is opened. A DIR that begins with "-" follows "--".
 `;
 
 type Command = { kind: 'help' } | { kind: 'open'; dir: string } | { kind: 'wrong'; reason: string };

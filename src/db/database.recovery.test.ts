@@ -1,11 +1,11 @@
-import { existsSync, renameSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nodeDocuments } from '../platform/documents/node';
 import { openNodeDatabase } from '../platform/sqlite/node';
-import type { OpenDatabase, SetAsideDatabase } from '../platform/sqlite/types';
+import type { BatchStatement, OpenDatabase, SetAsideDatabase, SqlValue } from '../platform/sqlite/types';
 import { DBProvider } from './database';
 import { InitialData } from './InitialData';
-import { captureConsole, dbPath, duplicateText, query, removeTempDirs, tempDir } from './test_support';
+import { captureConsole, dbPath, duplicateText, query, removeTempDirs, tempDir, withFile } from './test_support';
 
 afterEach(removeTempDirs);
 
@@ -143,5 +143,190 @@ describe('the store removed under the open connection', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect({ told, opens }).toEqual({ told: ['root'], opens: 2 });
     await store.close();
+  });
+});
+
+describe('a recovery cut short', () => {
+  /**
+   * A platform whose kept files are renamed and whose carry records live in a map that outlives the process,
+   * as the browser's records beside the pool do; `kill` names the step at which the process dies.
+   */
+  type Kept = { keptAs: string[]; marks: string[] };
+
+  function killablePlatform(dir: string, records: Map<string, Kept>, marks: string[], kill?: string) {
+    const die = (step: string) => {
+      if (step === kill) throw new Error(`killed at ${step}`);
+    };
+    const setAsideDatabase: SetAsideDatabase = async (path) => {
+      die('before the copy');
+      copyFileSync(path, `${path}.damaged`);
+      records.set(path, { keptAs: [`${path}.damaged`], marks });
+      die('before the file goes');
+      rmSync(path);
+      die('after the file went');
+      return { keptAs: `${path}.damaged`, marks };
+    };
+    const openDatabase: OpenDatabase = async (path) => {
+      die('at the open');
+      const conn = await openNodeDatabase(path);
+      const execute = conn.execute.bind(conn);
+      const executeBatch = conn.executeBatch!.bind(conn);
+      const record = records.get(path);
+      // The record goes once the store holds its marks; a kill then leaves it for the next start.
+      const done = async () => {
+        if (kill !== 'before the record goes') records.delete(path);
+      };
+      return Object.assign(conn, {
+        ...(record ? { carried: { ...record, done } } : {}),
+        execute: (sql: string, params?: readonly SqlValue[]) => {
+          if (sql === 'COMMIT') die('at the commit');
+          return execute(sql, params);
+        },
+        executeBatch: (batch: readonly BatchStatement[]) => {
+          if (batch.some(({ sql }) => sql === 'COMMIT')) die('at the commit');
+          return executeBatch(batch);
+        },
+      });
+    };
+    return { documents: nodeDocuments(dir), openDatabase, setAsideDatabase };
+  }
+
+  const steps = [
+    'before the copy',
+    'before the file goes',
+    'after the file went',
+    'at the open',
+    'at the commit',
+    'before the record goes',
+  ];
+
+  it.each(steps)('killed %s, loses no mark: the next start carries them and says so', async (step) => {
+    captureConsole();
+    const dir = tempDir();
+    const first = DBProvider.isolated({ documents: nodeDocuments(dir), openDatabase: openNodeDatabase });
+    const [card] = (await first.getDeckWithCardsV2(2)).cardList!;
+    await first.likeCard(card!);
+    await first.close();
+    const records = new Map<string, Kept>();
+
+    const dying = DBProvider.isolated(killablePlatform(dir, records, [card!.content], step));
+    // A kill after the commit leaves the recovery done but its record in place.
+    const cut = await dying.recoverDamaged().then(
+      () => '',
+      (error: unknown) => String(error),
+    );
+    expect(cut).toBe(step === 'before the record goes' ? '' : `Error: killed at ${step}`);
+    await dying.close().catch(() => undefined);
+
+    const next = DBProvider.isolated(killablePlatform(dir, records, []));
+    await next.init();
+    expect(likedIds(dir)).toEqual([card!.id]);
+    expect(records.size).toBe(0);
+    expect(next.takeOpenFinding()?.kind).toBe(step === 'before the copy' ? undefined : 'carried');
+    expect(next.takeOpenFinding()).toBeUndefined();
+    await next.close();
+  });
+});
+
+describe('a store file with nothing in it', () => {
+  it.each([
+    ['an empty file', true],
+    ['no file', false],
+  ])('%s: the open says whether a file was found empty', async (_, empty) => {
+    captureConsole();
+    const dir = tempDir();
+    if (empty) writeFileSync(dbPath(dir), '');
+    const store = DBProvider.isolated({ documents: nodeDocuments(dir), openDatabase: openNodeDatabase });
+    await store.init();
+    expect(store.takeOpenFinding()).toEqual(empty ? { kind: 'emptyFile' } : undefined);
+    await store.close();
+    const again = DBProvider.isolated({ documents: nodeDocuments(dir), openDatabase: openNodeDatabase });
+    await again.init();
+    expect(again.takeOpenFinding()).toBeUndefined();
+    await again.close();
+  });
+});
+
+describe('rows that SQLite accepts but the records cannot be read from', () => {
+  const unreadable: { what: string; sql: string; read: (store: DBProvider) => Promise<unknown> }[] = [
+    {
+      what: 'an unknown style',
+      sql: "UPDATE deck SET deck_style = 'DeckStyle.nope' WHERE _id = 1",
+      read: (s) => s.getDeckShortListV2(null),
+    },
+    {
+      what: 'no style',
+      sql: 'UPDATE deck SET deck_style = NULL WHERE _id = 1',
+      read: (s) => s.getDeckShortListV2(null),
+    },
+    {
+      what: 'fractional deck views',
+      sql: 'UPDATE deck SET deck_views = 0.5 WHERE _id = 2',
+      read: (s) => s.getDeckShortV2(2),
+    },
+    { what: 'no card table', sql: 'DROP TABLE card', read: (s) => s.getDeckShortListV2(null) },
+    { what: 'no intro table', sql: 'DROP TABLE deck_intro', read: (s) => s.getDeckWithCardsV2(2) },
+    {
+      what: "text in a marked card's views",
+      sql: "UPDATE card SET card_views = 'x' WHERE _id = 3",
+      read: (s) => s.getDeckWithCardsV2(-1),
+    },
+  ];
+
+  it.each(unreadable)('$what: a read that fails again offers the store made anew', async ({ sql, read }) => {
+    captureConsole();
+    const dir = tempDir();
+    const first = DBProvider.isolated({ documents: nodeDocuments(dir), openDatabase: openNodeDatabase });
+    await first.likeCard((await first.getDeckWithCardsV2(2)).cardList![2]!);
+    await first.close();
+    withFile(dbPath(dir), (db) => db.exec(sql));
+
+    const setAside = setAsideAnswering([seed.cards[2]!.content]);
+    const store = DBProvider.isolated({
+      documents: nodeDocuments(dir),
+      openDatabase: openNodeDatabase,
+      setAsideDatabase: setAside,
+    });
+    await store.init();
+    await expect(read(store)).rejects.toThrow();
+    expect(store.canRecover).toBe(false);
+    await expect(read(store)).rejects.toThrow();
+    expect(store.canRecover).toBe(true);
+    expect(await store.recoverDamaged()).toBe(1);
+    await expect(read(store)).resolves.toBeDefined();
+    expect(likedIds(dir)).toEqual([3]);
+    await store.close();
+  });
+
+  it('a read that fails for a full storage, or for a deck that is not there, offers nothing', async () => {
+    captureConsole();
+    const dir = tempDir();
+    const full: OpenDatabase = async (path) => {
+      const conn = await openNodeDatabase(path);
+      const select = conn.select.bind(conn);
+      return Object.assign(conn, {
+        select: (q: string, params?: readonly SqlValue[]) =>
+          /deck_size/.test(q)
+            ? Promise.reject(Object.assign(new Error('no room'), { name: 'StorageFullError' }))
+            : select(q, params),
+      });
+    };
+    const store = DBProvider.isolated({
+      documents: nodeDocuments(dir),
+      openDatabase: full,
+      setAsideDatabase: setAsideAnswering([]),
+    });
+    await store.init();
+    for (let i = 0; i < 3; i++) await expect(store.getDeckShortListV2(null)).rejects.toThrow('no room');
+    expect(store.canRecover).toBe(false);
+    await store.close();
+    const sound = DBProvider.isolated({
+      documents: nodeDocuments(dir),
+      openDatabase: openNodeDatabase,
+      setAsideDatabase: setAsideAnswering([]),
+    });
+    for (let i = 0; i < 3; i++) await expect(sound.getDeckWithCardsV2(25)).rejects.toThrow('No deck with id 25');
+    expect(sound.canRecover).toBe(false);
+    await sound.close();
   });
 });

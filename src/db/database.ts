@@ -13,7 +13,16 @@ export interface StorePlatform {
   openDatabase: OpenDatabase;
   /** Where the platform can keep a damaged file aside (the browser's pool); without it there is no recovery. */
   setAsideDatabase?: SetAsideDatabase;
+  /** Where other tabs or windows can take the database over: starts this one again, taking it back. */
+  continueHere?: () => void;
 }
+
+/** What the last open found that the player should hear of. */
+export type OpenFinding =
+  /** A recovery cut short: the marks of the kept copies were carried into the store only now. */
+  | { kind: 'carried'; keptAs: readonly string[]; marks: number }
+  /** The file was there but held no database, so it was made from the seed. */
+  | { kind: 'emptyFile' };
 
 /** The schema version this build writes. */
 const currentVersion = 3;
@@ -23,9 +32,31 @@ const likedDeckText = 'Набор выбранных вами карточек, 
 
 const T = TablesMeta;
 
-/** SQLite's answer for a file whose pages cannot be read as a database. */
+/** What a request answers once another tab or window has taken the database over. */
+function storeTakenOver(): Error {
+  const error = new Error('The database is open in another tab or window');
+  error.name = 'StoreTakenOverError';
+  return error;
+}
+
+/** No deck has the asked id (a stale link), which no new store mends. */
+class NoSuchDeckError extends Error {
+  override name = 'NoSuchDeckError';
+}
+
+/** A failure that passes by itself or has its own word: a busy or full storage, the files gone or taken over. */
+function failsOnlyForNow(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  if (name === 'StorageFullError' || name === 'StoreRemovedError' || name === 'StoreTakenOverError') return true;
+  return /SQLITE_BUSY|SQLITE_LOCKED|SQLITE_FULL|database is locked|database or disk is full/i.test(String(error));
+}
+
+/** SQLite's answer for a file whose pages cannot be read as a database, or the pool's damaged slot. */
 function isDamage(error: unknown): boolean {
-  return /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database/i.test(String(error));
+  return (
+    (error as { name?: unknown } | null)?.name === 'StoreDamagedError' ||
+    /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database/i.test(String(error))
+  );
 }
 
 // Deck rows with the computed card count; the WHERE clause is added by each query.
@@ -66,14 +97,24 @@ export class DBProvider {
   /** Texts of the marked cards read from a file kept aside, for the new file that the next open creates. */
   private carriedMarks: Set<unknown> | undefined;
   private removedListeners: (() => void)[] = [];
+  private markListeners: ((failure: unknown) => void)[] = [];
+  private heldListeners: ((takeOver: () => void) => void)[] = [];
+  private takenListeners: (() => void)[] = [];
+  /** Another tab or window of the app took the database over; this one opens it no more. */
+  private takenOver = false;
   /** A statement on the open connection answered that the file is damaged. */
   private damageSeen = false;
+  /** Screen reads that failed for a reason that does not pass by itself (rows that cannot be read). */
+  private unreadableFailures = 0;
+  /** What the last open found, until the player has been told (`takeOpenFinding`). */
+  private finding: OpenFinding | undefined;
 
   private constructor(private readonly platformOf: () => StorePlatform) {}
 
   /** The open connection; the first request opens it, and requests during the open share that open. */
   get database(): Promise<SqliteConnection> {
     if (this._database) return Promise.resolve(this._database);
+    if (this.takenOver) return Promise.reject(storeTakenOver());
     this.used = true;
     this.opening ??= this._initDB().then(
       (opened) => {
@@ -82,7 +123,9 @@ export class DBProvider {
         this.opening = undefined;
         this.carriedMarks = undefined;
         this.damageSeen = false;
+        this.unreadableFailures = 0;
         opened.onStoreRemoved?.(() => void this.storeRemoved(conn));
+        opened.onTakenAway?.(() => this.takenAway(conn));
         return conn;
       },
       (error: unknown) => {
@@ -105,7 +148,10 @@ export class DBProvider {
       ...(conn.executeBatch ? { executeBatch: (batch) => conn.executeBatch!(batch).catch(note) } : {}),
       ...(conn.executeSet ? { executeSet: (set) => conn.executeSet!(set).catch(note) } : {}),
       ...(conn.onStoreRemoved ? { onStoreRemoved: (listener) => conn.onStoreRemoved!(listener) } : {}),
+      ...(conn.onTakenAway ? { onTakenAway: (listener) => conn.onTakenAway!(listener) } : {}),
       ...(conn.lasting !== undefined ? { lasting: conn.lasting } : {}),
+      ...(conn.foundFile !== undefined ? { foundFile: conn.foundFile } : {}),
+      ...(conn.carried ? { carried: conn.carried } : {}),
       close: () => conn.close(),
     };
   }
@@ -127,37 +173,46 @@ export class DBProvider {
     const platform = this.platformOf();
     const path = `${await platform.documents.getPath()}/${fileName}`;
     console.log(path);
-    const db = await platform.openDatabase(path);
+    const db = await platform.openDatabase(path, {
+      onHeldElsewhere: (takeOver) => this.heldListeners[0]?.(takeOver),
+    });
+    const carry = db.carried;
+    let version = 0;
     try {
       // A connection that takes sets runs the open in a few of them; should one fail, the transaction is
       // rolled back and run again one statement at a time, printing only that run's lines.
       if (db.executeSet)
-        await withLinesHeld(
+        version = await withLinesHeld(
           () => this.openTransaction(db),
           (error) => error instanceof SetFailed,
         ).catch((error: unknown) => {
           if (!(error instanceof SetFailed)) throw error;
           return this.openTransaction(oneByOne(db));
         });
-      else await this.openTransaction(db);
+      else version = await this.openTransaction(db);
     } catch (error) {
       // Closing also rolls back a transaction that the ROLLBACK could not end.
       await db.close().catch(() => undefined);
       throw error;
     }
+    this.finding = await this.found(db, version);
     this.meta.log('on DB open');
-    await db.carried?.done();
+    await carry?.done();
     return db;
   }
 
-  /** The open's one exclusive transaction: creation, reseed or nothing, then the version; rolled back on failure. */
-  private async openTransaction(db: SqliteConnection): Promise<void> {
+  /**
+   * The open's one exclusive transaction: creation, reseed or nothing, the carried marks, then the version;
+   * rolled back on failure. Answers the version the file had.
+   */
+  private async openTransaction(db: SqliteConnection): Promise<number> {
     await db.execute('BEGIN EXCLUSIVE');
     try {
       const rows = await db.select('PRAGMA user_version');
       const version = Number(rows[0]?.user_version ?? 0);
       if (version === 0) await this._createDb(db, currentVersion);
       else if (version < currentVersion) await this._migrate(db, version, currentVersion);
+      // Carried marks again after a commit that a kill cut short change nothing.
       if (db.carried) await new MigrationTool().markCards(db, db.carried.marks);
       // PRAGMA takes no bound parameters; the version is this build's integer constant. The version and the
       // commit go together, in one message where the connection takes batches.
@@ -165,10 +220,32 @@ export class DBProvider {
       if (db.executeSet && finish.length > 1) await db.executeSet(finish.map((sql) => ({ sql })));
       else if (db.executeBatch && finish.length > 1) await db.executeBatch(finish.map((sql) => ({ sql })));
       else for (const sql of finish) await db.execute(sql);
+      return version;
     } catch (error) {
       await db.execute('ROLLBACK').catch(() => undefined);
       throw error;
     }
+  }
+
+  /** What the open found for the player: a recovery cut short finished now, or an empty file made anew. */
+  private async found(db: SqliteConnection, version: number): Promise<OpenFinding | undefined> {
+    const carry = db.carried;
+    if (carry?.keptAs) {
+      this.meta.log(`marks carried from ${carry.keptAs.join(', ')}:${carry.marks.length}`);
+      const marks = await db
+        .select(`SELECT COUNT(*) AS n FROM ${T.cardTable} WHERE ${T.cardLiked} = 1`)
+        .then((rows) => Number(rows[0]?.n ?? 0))
+        .catch(() => carry.marks.length);
+      return { kind: 'carried', keptAs: carry.keptAs, marks };
+    }
+    return version === 0 && db.foundFile === true && !carry ? { kind: 'emptyFile' } : undefined;
+  }
+
+  /** What the last open found that the player should hear of, once; none after a recovery, which tells its own. */
+  takeOpenFinding(): OpenFinding | undefined {
+    const finding = this.finding;
+    this.finding = undefined;
+    return finding;
   }
 
   /**
@@ -176,7 +253,12 @@ export class DBProvider {
    * opened, or once the open file has answered that it is damaged.
    */
   get canRecover(): boolean {
-    return (!this._database || this.damageSeen) && this.platformOf().setAsideDatabase !== undefined;
+    return this.recoverable && this.platformOf().setAsideDatabase !== undefined;
+  }
+
+  /** The file cannot be opened, answered that it is damaged, or holds rows the screens cannot read again. */
+  private get recoverable(): boolean {
+    return !this._database || this.damageSeen || this.unreadableFailures >= 2;
   }
 
   /**
@@ -188,7 +270,7 @@ export class DBProvider {
    */
   async recoverDamaged(): Promise<number> {
     if (this.opening) throw new Error('The content store is being opened');
-    if (this._database && !this.damageSeen) throw new Error('The content store is open and sound');
+    if (!this.recoverable) throw new Error('The content store is open and sound');
     if (this._database) await this.close();
     const platform = this.platformOf();
     if (!platform.setAsideDatabase) throw new Error('This platform cannot keep a database file aside');
@@ -197,6 +279,7 @@ export class DBProvider {
     this.carriedMarks = new Set([...(this.carriedMarks ?? []), ...marks]);
     this.meta.log(keptAs ? `kept aside as ${keptAs}, marks read:${marks.length}` : 'no file to keep aside');
     await this.database;
+    this.finding = undefined;
     return this.getLikedCount();
   }
 
@@ -219,6 +302,39 @@ export class DBProvider {
     await conn.close().catch(() => undefined);
     await this.database.catch((error: unknown) => console.log(String(error)));
     this.removedListeners[0]?.();
+  }
+
+  /**
+   * Listens for an open that waits because another tab or window holds the database; the earliest listener
+   * (the splash) is told, with the way to take it over. Answers the unsubscribe.
+   */
+  onHeldElsewhere(listener: (takeOver: () => void) => void): () => void {
+    this.heldListeners.push(listener);
+    return () => {
+      this.heldListeners = this.heldListeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** Listens for another tab or window taking the open database over; the earliest listener is told once. */
+  onTakenOver(listener: () => void): () => void {
+    this.takenListeners.push(listener);
+    return () => {
+      this.takenListeners = this.takenListeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** Starts the app again in this tab or window, taking the database back from the one that took it over. */
+  continueHere(): void {
+    this.platformOf().continueHere?.();
+  }
+
+  /** Another tab or window took the database over: the connection closes itself, and no request opens it again. */
+  private takenAway(conn: SqliteConnection): void {
+    if (this._database !== conn) return;
+    this._database = undefined;
+    this.takenOver = true;
+    this.meta.log('database taken over by another tab');
+    this.takenListeners[0]?.();
   }
 
   async _createDb(db: SqliteConnection, version: number): Promise<void> {
@@ -246,8 +362,25 @@ export class DBProvider {
 
   // Queries. Ids are bound as parameters; rows come in stored key order.
 
+  /**
+   * A read of a screen's data. A failure that does not pass by itself (not a busy or full storage, not the
+   * files gone or taken by another tab) is counted: a second one offers to make the store anew.
+   */
+  private async screenRead<T>(read: () => Promise<T>): Promise<T> {
+    try {
+      return await read();
+    } catch (error) {
+      if (!failsOnlyForNow(error) && !(error instanceof NoSuchDeckError)) this.unreadableFailures++;
+      throw error;
+    }
+  }
+
   /** The decks under a parent (the top level for null, then the personal deck last). */
-  async getDeckShortListV2(parentDeckId: number | null | undefined): Promise<Deck[]> {
+  getDeckShortListV2(parentDeckId: number | null | undefined): Promise<Deck[]> {
+    return this.screenRead(() => this.readDeckList(parentDeckId));
+  }
+
+  private async readDeckList(parentDeckId: number | null | undefined): Promise<Deck[]> {
     const db = this._database ?? (await this.database);
     let decks: Deck[];
     try {
@@ -265,7 +398,11 @@ export class DBProvider {
   }
 
   /** One deck without its cards; the personal deck for -1; undefined when no deck has the id. */
-  async getDeckShortV2(deckId: number): Promise<Deck | undefined> {
+  getDeckShortV2(deckId: number): Promise<Deck | undefined> {
+    return this.screenRead(() => this.readDeck(deckId));
+  }
+
+  private async readDeck(deckId: number): Promise<Deck | undefined> {
     if (deckId === likedDeckId) return this._getLikedDeckMeta();
     const db = this._database ?? (await this.database);
     try {
@@ -278,12 +415,14 @@ export class DBProvider {
   }
 
   /** One deck with its cards (the marked cards of all decks for the personal deck) and its pages. */
-  async getDeckWithCardsV2(deckId: number): Promise<Deck> {
-    const deck = await this.getDeckShortV2(deckId);
-    if (!deck) throw new Error(`No deck with id ${deckId}`);
-    deck.cardList = deck.id === likedDeckId ? await this._getLikedList() : await this._getCardList(deck.id!);
-    deck.intros = await this._getIntros(deck.id!);
-    return deck;
+  getDeckWithCardsV2(deckId: number): Promise<Deck> {
+    return this.screenRead(async () => {
+      const deck = await this.readDeck(deckId);
+      if (!deck) throw new NoSuchDeckError(`No deck with id ${deckId}`);
+      deck.cardList = deck.id === likedDeckId ? await this._getLikedList() : await this._getCardList(deck.id!);
+      deck.intros = await this._getIntros(deck.id!);
+      return deck;
+    });
   }
 
   async _getCardList(deckId: number): Promise<CardModel[]> {
@@ -401,12 +540,14 @@ export class DBProvider {
   private async setLiked(card: CardModel, liked: boolean): Promise<CardModel> {
     const db = this._database ?? (await this.database);
     card.liked = liked;
-    const written = await this.update(
+    const failure = await this.update(
       db,
       `UPDATE ${T.cardTable} SET ${T.cardLiked} = ? WHERE ${T.id} = ?`,
       liked,
       card.id,
     );
+    const written = failure === undefined;
+    if (!written) this.markListeners[0]?.(failure);
     // The first mark is what the player would lose to an evicted store: ask then that it be kept.
     if (written && liked && db.lasting !== false && !this.keepAsked) {
       this.keepAsked = true;
@@ -427,18 +568,29 @@ export class DBProvider {
     }
   }
 
-  /** Runs an update; a failure is printed and reported as false. */
+  /** Runs an update; a failure is printed and answered (nothing when the row was written). */
   private async update(
     db: SqliteConnection,
     sql: string,
     ...params: (number | boolean | undefined)[]
-  ): Promise<boolean> {
+  ): Promise<unknown> {
     try {
       await db.execute(sql, params);
-      return true;
+      return undefined;
     } catch (error) {
       console.log(String(error));
-      return false;
+      return error ?? new Error('The update failed');
     }
+  }
+
+  /**
+   * Listens for marks that could not be written (the card shows the stored mark again); the earliest
+   * listener (the application root) is told with the failure. Answers the unsubscribe.
+   */
+  onMarkNotKept(listener: (failure: unknown) => void): () => void {
+    this.markListeners.push(listener);
+    return () => {
+      this.markListeners = this.markListeners.filter((l) => l !== listener);
+    };
   }
 }

@@ -21,7 +21,7 @@ import type { Preferences } from './preferences/types';
 import { webPreferences } from './preferences/web';
 import { registerServiceWorker } from './service_worker/web';
 import type { OpenDatabase, SetAsideDatabase } from './sqlite/types';
-import { openWebDatabase, preloadSqlite, setAsideWebDatabase } from './sqlite/web';
+import { continueHere, openWebDatabase, preloadSqlite, setAsideWebDatabase } from './sqlite/web';
 import type { TimeZone } from './timezone/types';
 import { webTimeZone } from './timezone/web';
 import type { UrlLauncher } from './url_launcher/types';
@@ -49,6 +49,8 @@ export interface PlatformServices {
   readonly openDatabase: OpenDatabase;
   /** Keeps a database file that cannot be opened aside; where the platform has no way to, none. */
   readonly setAsideDatabase?: SetAsideDatabase;
+  /** Where another tab or window can take the store over: starts this one again, taking it back. */
+  readonly continueHere?: () => void;
   readonly gyroscope: Gyroscope;
   readonly urlLauncher: UrlLauncher;
   readonly appShell: AppShell;
@@ -87,6 +89,7 @@ function webServices(): PlatformServices {
     documents: webDocuments,
     openDatabase: openWebDatabase,
     setAsideDatabase: setAsideWebDatabase,
+    continueHere,
     gyroscope: webGyroscope,
     urlLauncher: webUrlLauncher,
     appShell: webAppShell,

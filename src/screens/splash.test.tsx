@@ -2,10 +2,18 @@
 import { act, StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OpenFinding } from '../db/database';
 import { NotificationsUtil } from '../notifications/notifications';
 import { installFakePlatform } from '../notifications/testing';
 import type { DialogOptions } from '../toolkit/dialog';
-import { damagedText, permissionAnswerWaitMs, SplashScreen, storageFullText, type SplashNotifications } from './splash';
+import {
+  damagedText,
+  openElsewhereText,
+  permissionAnswerWaitMs,
+  SplashScreen,
+  storageFullText,
+  type SplashNotifications,
+} from './splash';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -45,7 +53,13 @@ const nav = {
 // The dialogs asked for, each answered when the test says.
 const dialogs: { opts: DialogOptions<unknown>; answer: Deferred<unknown> }[] = [];
 
-const store = { init: vi.fn<() => Promise<void>>(), canRecover: true, recoverDamaged: vi.fn<() => Promise<number>>() };
+const store = {
+  init: vi.fn<() => Promise<void>>(),
+  canRecover: true,
+  recoverDamaged: vi.fn<() => Promise<number>>(),
+  takeOpenFinding: vi.fn<() => OpenFinding | undefined>(() => undefined),
+  onHeldElsewhere: vi.fn<(listener: (takeOver: () => void) => void) => () => void>(() => () => undefined),
+};
 
 vi.mock('../toolkit/navigator', () => ({ useNavigator: () => nav.api }));
 vi.mock('../toolkit/dialog', () => ({
@@ -115,6 +129,9 @@ beforeEach(() => {
   store.init.mockResolvedValue(undefined);
   store.canRecover = true;
   store.recoverDamaged.mockReset();
+  store.takeOpenFinding.mockReset();
+  store.onHeldElsewhere.mockReset();
+  store.onHeldElsewhere.mockReturnValue(() => undefined);
   container = document.createElement('div');
   document.body.append(container);
 });
@@ -326,6 +343,46 @@ describe('SplashScreen', () => {
     await advance(2000);
     expect(road()).toEqual(['build splash', '_nextScreen', '_nextScreen1', '_nextScreen5']);
     expect(nav.pages).toEqual(['/training']);
+  });
+
+  it('says the app is open in another tab while the store waits for it, and takes it over on the choice', async () => {
+    const open = deferred<void>();
+    store.init.mockReturnValue(open.promise);
+    let held: ((takeOver: () => void) => void) | undefined;
+    store.onHeldElsewhere.mockImplementation((listener) => {
+      held = listener;
+      return () => (held = undefined);
+    });
+    await render(<SplashScreen notificationsUtil={service(true)} />);
+    expect(container.querySelector('[role="alert"]')).toBeNull();
+    const takeOver = vi.fn();
+    await act(async () => held!(takeOver));
+    expect(container.querySelector('[role="alert"]')!.textContent).toBe(openElsewhereText);
+    await act(async () => button('Продолжить здесь')!.click());
+    expect(takeOver).toHaveBeenCalledTimes(1);
+    expect(container.querySelector('[role="alert"]')).toBeNull();
+    expect(container.querySelector('[role="progressbar"]')).not.toBeNull();
+    await act(async () => open.resolve());
+    await flush();
+    await advance(2000);
+    expect(road()).toEqual(['build splash', '_nextScreen', '_nextScreen1', '_nextScreen5']);
+    await unmount();
+    expect(held).toBeUndefined();
+  });
+
+  it('says a recovery cut short was finished at this start before the two seconds begin', async () => {
+    store.takeOpenFinding.mockReturnValue({ kind: 'carried', keptAs: ['tolvar.db.damaged-x'], marks: 2 });
+    await render(<SplashScreen notificationsUtil={service(true)} />);
+    expect(dialogs[0]!.opts).toMatchObject({ title: 'Данные созданы заново', barrierDismissible: false });
+    expect(dialogs[0]!.opts.text).toBe(
+      'В прошлый раз создание данных заново прервалось; сейчас оно закончено. Вернулось отметок «Мой выбор»: 2.',
+    );
+    await advance(5000);
+    expect(road()).toEqual(['build splash']);
+    await act(async () => dialogs[0]!.answer.resolve(true));
+    await flush();
+    await advance(2000);
+    expect(road()).toEqual(['build splash', '_nextScreen', '_nextScreen1', '_nextScreen5']);
   });
 
   it.each([

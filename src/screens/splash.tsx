@@ -7,7 +7,7 @@ import { useDialog, type DialogOptions } from '../toolkit/dialog';
 import { useNavigator, type NavigatorApi } from '../toolkit/navigator';
 import { ProgressIndicator } from '../toolkit/progress';
 import { TolvarButton } from './button';
-import { askToRecover, recoverLabel, tellRecovered } from './store_error';
+import { askToRecover, continueHereLabel, recoverLabel, tellOpenFinding, tellRecovered } from './store_error';
 import './splash.css';
 
 /**
@@ -54,11 +54,14 @@ export interface SplashScreenProps {
  * storage full, or the file itself failing, which after a second failure may also be made anew), or
  * making it anew on the player's choice.
  */
-export type StoreView = 'opening' | 'failed' | 'full' | 'damaged' | 'retrying';
+export type StoreView = 'opening' | 'failed' | 'full' | 'damaged' | 'retrying' | 'elsewhere';
 
 /** Said when the device's storage has no room for the app's data. */
 export const storageFullText =
   'На устройстве закончилось место, и приложению негде сохранить данные. Освободите немного места и нажмите «Повторить».';
+/** Said while another tab or window of the app holds its data. */
+export const openElsewhereText =
+  'Приложение уже открыто в другой вкладке или окне. Продолжить можно там или здесь — тогда там приложение закроет свои данные.';
 /** Said when the file has failed twice and can be made anew. */
 export const damagedText =
   'Не удалось открыть данные приложения: похоже, файл с ними повреждён. Можно повторить ещё раз или создать данные заново.';
@@ -96,6 +99,9 @@ export class SplashScreenState {
   private disposed = false;
   /** Failed opens in a row for a reason other than a full storage. */
   private fileFailures = 0;
+  /** While another tab or window holds the store: how to take it over. */
+  private takeOver: (() => void) | undefined;
+  private stopHeld: (() => void) | undefined;
 
   constructor(
     readonly notificationsUtil: SplashNotifications,
@@ -104,14 +110,39 @@ export class SplashScreenState {
 
   start(): void {
     console.log('build splash');
+    this.stopHeld = DBProvider.db.onHeldElsewhere((takeOver) => {
+      if (this.disposed) return;
+      this.takeOver = takeOver;
+      this.host().setView('elsewhere');
+    });
     this.init();
   }
 
-  /** Opens the store; once it is open the timer starts. A failure leaves the splash offering "Повторить". */
+  /** "Продолжить здесь": the other tab or window lets go of the store (and says why), and the open goes on. */
+  continueHere(): void {
+    if (this.disposed || !this.takeOver) return;
+    this.host().setView('retrying');
+    this.takeOver();
+    this.takeOver = undefined;
+  }
+
+  /**
+   * Opens the store; once it is open (and the player has heard what the open found, if anything) the timer
+   * starts. A failure leaves the splash offering "Повторить".
+   */
   init(): void {
     DBProvider.db.init().then(
       () => {
-        if (!this.disposed) this._runTimer();
+        if (this.disposed) return;
+        this.host().setView('opening');
+        const finding = DBProvider.db.takeOpenFinding();
+        if (!finding) {
+          this._runTimer();
+          return;
+        }
+        void tellOpenFinding(this.host().showDialog, finding).then(() => {
+          if (!this.disposed) this._runTimer();
+        });
       },
       (error: unknown) => this.failed(error),
     );
@@ -235,6 +266,7 @@ export class SplashScreenState {
 
   dispose(): void {
     this.disposed = true;
+    this.stopHeld?.();
     clearTimeout(this.timer);
     this.timer = undefined;
     console.log('splash dispose');
@@ -275,7 +307,13 @@ export function SplashScreen({ notificationsUtil }: SplashScreenProps): React.JS
   }, []);
 
   return (
-    <div className={view === 'failed' || view === 'full' || view === 'damaged' ? 'splash splash--message' : 'splash'}>
+    <div
+      className={
+        view === 'failed' || view === 'full' || view === 'damaged' || view === 'elsewhere'
+          ? 'splash splash--message'
+          : 'splash'
+      }
+    >
       <img
         className="splash-picture"
         src={assetUrl('assets/images/splash.png')}
@@ -301,6 +339,16 @@ export function SplashScreen({ notificationsUtil }: SplashScreenProps): React.JS
                 <TolvarButton label={recoverLabel} onTap={() => void state.recover()} />
               </div>
             ) : null}
+          </>
+        ) : null}
+        {view === 'elsewhere' ? (
+          <>
+            <p className="splash-message" role="alert">
+              {openElsewhereText}
+            </p>
+            <div className="splash-retry">
+              <TolvarButton label={continueHereLabel} onTap={() => state.continueHere()} />
+            </div>
           </>
         ) : null}
         {view === 'retrying' ? (

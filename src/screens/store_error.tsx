@@ -1,11 +1,13 @@
 import { useState } from 'react';
-import { DBProvider } from '../db/database';
+import { DBProvider, type OpenFinding } from '../db/database';
+import { platformServices } from '../platform';
 import { cssColor } from '../model/deck';
 import { AppBar } from '../toolkit/app_bar';
 import { useDialog, type DialogOptions } from '../toolkit/dialog';
 import { useNavigator } from '../toolkit/navigator';
 import { ProgressIndicator } from '../toolkit/progress';
 import { TolvarButton } from './button';
+import { TutorialSliderScreen } from './start_tutorial';
 import './store_error.css';
 
 const accentColor = cssColor(0xff025ea1);
@@ -17,6 +19,9 @@ export const storeErrorText = 'Не удалось загрузить данны
 const damagedNote = 'Похоже, файл с данными повреждён: его можно отложить и создать данные заново.';
 
 type ShowDialog = <T>(opts: DialogOptions<T>) => Promise<T | undefined>;
+
+/** The action that takes the store over into this tab or window from another one that holds it. */
+export const continueHereLabel = 'Продолжить здесь';
 
 /** The caption of the action that keeps a damaged file aside and makes the store anew. */
 export const recoverLabel = 'Создать заново';
@@ -37,14 +42,45 @@ export async function askToRecover(showDialog: ShowDialog): Promise<boolean> {
   return answer === true;
 }
 
+/** Said before the count when a recovery cut short is finished at the next start. */
+const interruptedNote = 'В прошлый раз создание данных заново прервалось; сейчас оно закончено.';
+
 /** Says how many "Мой выбор" marks came back into the new store, in a sentence without plural forms. */
-export async function tellRecovered(showDialog: ShowDialog, count: number): Promise<void> {
+export async function tellRecovered(showDialog: ShowDialog, count: number, interrupted = false): Promise<void> {
+  const told =
+    count === 0
+      ? 'Отметки «Мой выбор» из старого файла прочитать не удалось.'
+      : `Вернулось отметок «Мой выбор»: ${count}.`;
   await showDialog({
     title: 'Данные созданы заново',
+    text: interrupted ? `${interruptedNote} ${told}` : told,
+    actions: [{ label: 'Ок', value: true }],
+    barrierDismissible: false,
+  });
+}
+
+/** Said when the store file was there but empty for a player who has been here before. */
+export const emptyStoreTitle = 'Сохранённые данные не найдены';
+
+/**
+ * Tells the player what the store's open found: a recovery cut short that was finished now, or, for a
+ * player who has seen the tutorial, a store file with nothing in it that was made anew.
+ */
+export async function tellOpenFinding(showDialog: ShowDialog, finding: OpenFinding | undefined): Promise<void> {
+  if (finding?.kind === 'carried') {
+    await tellRecovered(showDialog, finding.marks, true);
+    return;
+  }
+  if (finding?.kind !== 'emptyFile') return;
+  const returning = await platformServices()
+    .preferences.getBool(TutorialSliderScreen.TRAINING_SLIDER_SHOWED)
+    .catch(() => false);
+  if (returning !== true) return;
+  await showDialog({
+    title: emptyStoreTitle,
     text:
-      count === 0
-        ? 'Отметки «Мой выбор» из старого файла прочитать не удалось.'
-        : `Вернулось отметок «Мой выбор»: ${count}.`,
+      'Сохранённые данные приложения на этом устройстве не нашлись, поэтому они созданы заново: ' +
+      'отметки «Мой выбор» и счётчики просмотров собираются с начала.',
     actions: [{ label: 'Ок', value: true }],
     barrierDismissible: false,
   });

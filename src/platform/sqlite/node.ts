@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { constants, type Stats } from 'node:fs';
+import { constants, existsSync, type Stats } from 'node:fs';
 import { access, lstat, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { QueuedConnection } from './queue';
@@ -74,7 +74,8 @@ function kindOf(stats: Stats): string {
 /**
  * SQLite opens a file it may not write read-only without a word, and in a folder it may not write it can read
  * but not journal a change: either way every later write would fail. It also follows a link, or opens a device,
- * and writes its journal beside whatever it reached. Such a path is refused before it is opened; the folder
+ * and writes its journal beside whatever it reached; a hard link writes into a file with another name. Such a
+ * path is refused before it is opened; the folder
  * comes first, as a file in a folder that may not be entered cannot even be looked at.
  */
 async function checkWritable(path: string): Promise<void> {
@@ -95,6 +96,11 @@ async function checkWritable(path: string): Promise<void> {
       const which = file === path ? 'it' : file;
       throw new StorePathError(`cannot open ${path}: ${which} is ${kindOf(stats)}, not a regular file`);
     }
+    // A second hard link shares the file's data with a name elsewhere, which the store would write through.
+    if (stats && stats.nlink > 1) {
+      const which = file === path ? 'it' : file;
+      throw new StorePathError(`cannot open ${path}: ${which} has ${stats.nlink} hard links, not a file of its own`);
+    }
   }
   const file = await writeRefusal(path);
   if (file) throw new StoreNotWritableError(`cannot open ${path} for writing: the file ${file}`);
@@ -106,6 +112,7 @@ async function checkWritable(path: string): Promise<void> {
  */
 export async function openNodeDatabase(path: string): Promise<SqliteConnection> {
   await checkWritable(path);
+  const foundFile = existsSync(path);
   const db = new Database(path);
   try {
     // better-sqlite3 switches foreign-key enforcement on; the store declares foreign keys but never enforces them.
@@ -114,5 +121,5 @@ export async function openNodeDatabase(path: string): Promise<SqliteConnection> 
     db.close();
     throw error;
   }
-  return new QueuedConnection(new NodeDriver(db));
+  return new QueuedConnection(new NodeDriver(db), { foundFile });
 }

@@ -5,7 +5,7 @@ export interface Operations {
   /** Finishes loading and compiling the WebAssembly module; answers the SQLite version. */
   load: { args: Record<string, never>; result: string };
   /** Opens the file in the OPFS pool, or a database in memory where the browser keeps no such files. */
-  open: { args: { path: string }; result: { storage: StoreStorage } };
+  open: { args: { path: string }; result: { storage: StoreStorage; foundFile?: boolean } };
   execute: { args: { sql: string; params: BoundValue[] }; result: RunResult };
   select: { args: { sql: string; params: BoundValue[] }; result: Row[] };
   /** Data-changing statements in order, in one message; stops at the first that fails. */
@@ -19,6 +19,10 @@ export interface Operations {
    * beside it, reads the marks that can still be read from the copy, and lets the pool's files go.
    */
   setAside: { args: { path: string }; result: SetAside };
+  /** The records of marks read from kept copies that no new store holds yet, merged (none when there is none). */
+  pendingMarks: { args: { path: string }; result: { keptAs: string[]; marks: string[] } | null };
+  /** The new store holds the recorded marks: the records are removed. */
+  marksCarried: { args: { path: string }; result: null };
   /**
    * Whether the open database's files are still there. When the site's data was cleared under it, the
    * database is closed and the pool set up afresh, and the answer is false.

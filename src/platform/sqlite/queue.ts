@@ -22,12 +22,14 @@ export class QueuedConnection implements SqliteConnection {
   readonly executeSet?: (statements: readonly BatchStatement[]) => Promise<RunResult>;
 
   readonly lasting: boolean;
+  readonly foundFile?: boolean;
 
   constructor(
     private readonly driver: SqliteDriver,
-    options: { lasting?: boolean } = {},
+    options: { lasting?: boolean; foundFile?: boolean } = {},
   ) {
     this.lasting = options.lasting ?? true;
+    if (options.foundFile !== undefined) this.foundFile = options.foundFile;
     const takesSets = driver.executeSet?.bind(driver);
     if (takesSets) {
       this.executeSet = (statements) => {

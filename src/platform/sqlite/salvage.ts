@@ -8,7 +8,8 @@ export type ColumnReader = (sql: string, params: readonly number[]) => unknown[]
 const unknownLastKey = 10_000;
 
 /**
- * The texts of the marked cards that can still be read from a database that may be damaged. A full scan
+ * The texts of the marked cards that can still be read from a database that may be damaged (a text stored
+ * as a blob read as its text). A full scan
  * first; when it stops at a damaged page, reads by ranges of keys, each range that fails split in two down
  * to single keys, so that the rows on either side of a damaged page are reached in a few reads.
  */
@@ -18,7 +19,7 @@ export async function readableMarks(column: ColumnReader): Promise<string[]> {
     for (const text of values) if (typeof text === 'string') texts.add(text);
   };
   try {
-    take(await column('SELECT card_content FROM card WHERE card_liked = 1', []));
+    take(await column('SELECT CAST(card_content AS TEXT) FROM card WHERE card_liked = 1', []));
     return [...texts];
   } catch {
     // A damaged page: the reads by key below pass over it.
@@ -32,7 +33,12 @@ export async function readableMarks(column: ColumnReader): Promise<string[]> {
   }
   const byKeys = async (from: number, to: number): Promise<void> => {
     try {
-      take(await column('SELECT card_content FROM card WHERE _id BETWEEN ? AND ? AND card_liked = 1', [from, to]));
+      take(
+        await column('SELECT CAST(card_content AS TEXT) FROM card WHERE _id BETWEEN ? AND ? AND card_liked = 1', [
+          from,
+          to,
+        ]),
+      );
     } catch {
       if (from === to) return; // this key sits on a damaged page
       const middle = Math.floor((from + to) / 2);

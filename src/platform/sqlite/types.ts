@@ -46,12 +46,20 @@ export interface SqliteConnection {
    * site's data cleared); the connection then has no database and should be closed.
    */
   onStoreRemoved?(listener: () => void): void;
+  /**
+   * Where the database can be shared with other tabs or windows: called once when another one took it over;
+   * the connection then closes by itself after the statements already issued.
+   */
+  onTakenAway?(listener: () => void): void;
   /** False when the database lives only in memory and is lost when the page closes; a file when absent. */
   readonly lasting?: boolean;
+  /** Whether the file was there before this open; absent where the driver cannot tell. */
+  readonly foundFile?: boolean;
   /**
-   * Marks the platform read from a file it could not take over whole (an earlier app version's file with its
-   * journal beside it): the store's open marks every card with one of these texts in its own transaction and,
-   * once that has committed, calls `done` (which never fails).
+   * Marks the platform read from a file that no store holds yet (the phone: an earlier app version's file with
+   * its journal beside it; the browser: the damaged file of a «Создать заново» cut short, recorded before the
+   * file went): the store's open marks every card with one of these texts in its own transaction and, once
+   * that has committed, calls `done` (which never fails).
    */
   readonly carried?: CarriedMarks;
 }
@@ -59,6 +67,8 @@ export interface SqliteConnection {
 /** Texts of marked cards for the store's open to carry in, and what follows once they are stored. */
 export interface CarriedMarks {
   readonly marks: readonly string[];
+  /** The kept copies of a recovery cut short that the marks were read from; absent for other carries. */
+  readonly keptAs?: readonly string[];
   done(): Promise<void>;
 }
 
@@ -74,8 +84,17 @@ export interface SetAsideResult {
  */
 export type SetAsideDatabase = (path: string) => Promise<SetAsideResult>;
 
+/** What an open may tell while it runs. */
+export interface OpenOptions {
+  /**
+   * Called when the database is held by another tab or window of the app, so the open waits; `takeOver`
+   * makes that one let go of it (it is told why), and the open goes on.
+   */
+  onHeldElsewhere?(takeOver: () => void): void;
+}
+
 /** Opens (and creates if missing) the database file at a path, read-write. */
-export type OpenDatabase = (path: string) => Promise<SqliteConnection>;
+export type OpenDatabase = (path: string, options?: OpenOptions) => Promise<SqliteConnection>;
 
 /** A value as a driver binds it, after booleans and undefined are mapped. */
 export type BoundValue = number | bigint | string | null | Uint8Array;

@@ -87,6 +87,10 @@ sqlite3Ready.catch(() => undefined);
 
 let pool: Pool | undefined;
 let db: Db | undefined;
+/** Whether the open database is a file of the pool (not one in memory). */
+let dbOnPool = false;
+/** Store files that an open of this Worker created. */
+const createdHere = new Set<string>();
 
 function isHandleBusy(error: unknown): boolean {
   const text = `${(error as { name?: unknown } | null)?.name ?? ''} ${String(error)}`;
@@ -108,6 +112,18 @@ async function takePool(sqlite3: Sqlite3): Promise<Pool> {
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
       return pool;
+    } catch (error) {
+      if (!isHandleBusy(error) || attempt >= 100) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
+/** Runs a step on the pool's files again while a tab that has just closed still holds their handles. */
+async function whileHandlesBusy<T>(step: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await step();
     } catch (error) {
       if (!isHandleBusy(error) || attempt >= 100) throw error;
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -182,6 +198,144 @@ async function poolFolderExists(): Promise<boolean> {
   }
 }
 
+// The SAH pool's slot files: a header of one sector (the file's path, its open flags and a digest of both)
+// before the file's bytes. Its layout, as the pool of sqlite-wasm 3.55 reads it.
+const slotHeaderSize = 4096;
+const slotPathSize = 512;
+const slotCorpusSize = 516; // the path and the flags, which the digest covers
+const slotDigestAt = slotCorpusSize;
+const sqliteMagic = 'SQLite format 3\0';
+
+/** The pool's digest of a slot header's path and flags (two 32-bit words, zero for headers of the first form). */
+function slotDigest(corpus: Uint8Array, flags: number, digestV2: number): [number, number] {
+  if ((flags & digestV2) === 0) return [0, 0];
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (const v of corpus) {
+    h1 = Math.imul(h1 ^ v, 0x9e3779b1);
+    h2 = Math.imul(h2 ^ v, 104729);
+  }
+  return [h1 >>> 0, h2 >>> 0];
+}
+
+/**
+ * The path under which the pool will take a slot (as its getClientPath reads the header), or '' where the
+ * pool frees the slot, cutting away its bytes.
+ */
+function pathThePoolReads(head: Uint8Array, size: number, c: Sqlite3['capi']): string {
+  const corpus = head.subarray(0, slotCorpusSize);
+  const flags = new DataView(head.buffer, head.byteOffset).getUint32(slotPathSize);
+  const nPath = corpus.indexOf(0);
+  const decode = (end: number) => new TextDecoder().decode(corpus.subarray(0, end));
+  if (nPath > 0 && size > slotHeaderSize && (flags & c.SQLITE_OPEN_DELETEONCLOSE) === 0) return decode(nPath);
+  const persistent =
+    c.SQLITE_OPEN_MAIN_DB | c.SQLITE_OPEN_MAIN_JOURNAL | c.SQLITE_OPEN_SUPER_JOURNAL | c.SQLITE_OPEN_WAL;
+  if (corpus[0] && ((flags & c.SQLITE_OPEN_DELETEONCLOSE) !== 0 || (flags & persistent) === 0)) return '';
+  const stored = new DataView(head.buffer, head.byteOffset + slotDigestAt);
+  const [d1, d2] = slotDigest(corpus, flags, c.SQLITE_OPEN_MEMORY);
+  if (stored.getUint32(0, true) !== d1 || stored.getUint32(4, true) !== d2) return '';
+  return nPath ? decode(nPath) : '';
+}
+
+/** A slot file of the pool that holds a database the pool would not hand over under the store's path. */
+interface DamagedSlot {
+  handle: FileSystemFileHandle;
+  /** The path the pool would take it under; '' where it would free it. */
+  takenAs: string;
+}
+
+async function poolSlotFiles(): Promise<FileSystemFileHandle[]> {
+  let opaque: FileSystemDirectoryHandle;
+  try {
+    const root = await navigator.storage.getDirectory();
+    opaque = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+  } catch {
+    return [];
+  }
+  const files: FileSystemFileHandle[] = [];
+  for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (handle.kind === 'file') files.push(handle as FileSystemFileHandle);
+  }
+  return files;
+}
+
+/**
+ * Before the pool is taken: the slot files that hold a database (SQLite's header after the slot header)
+ * under a header that the pool would read as another path or free. Taking the pool would orphan or cut
+ * such data, so the store treats it as a damaged file of its own.
+ */
+async function damagedSlots(path: string, c: Sqlite3['capi']): Promise<DamagedSlot[]> {
+  const found: DamagedSlot[] = [];
+  // While a record of kept marks is pending, a freed slot that still holds bytes is the kept file's own,
+  // freed when a kill cut the pool short between clearing its header and cutting its bytes.
+  const keptPending = (await carryRecords(path)).length > 0;
+  for (const handle of await poolSlotFiles()) {
+    const file = await handle.getFile();
+    if (file.size < slotHeaderSize + sqliteMagic.length) continue;
+    const head = new Uint8Array(await file.slice(0, slotHeaderSize + sqliteMagic.length).arrayBuffer());
+    if (new TextDecoder().decode(head.subarray(slotHeaderSize)) !== sqliteMagic) continue;
+    const reads = pathThePoolReads(head, file.size, c);
+    if (reads === path || (reads === '' && keptPending)) continue;
+    found.push({ handle, takenAs: reads });
+  }
+  return found;
+}
+
+/** The error an open answers for a store file whose pool slot the pool would throw away or misname. */
+function slotDamage(slots: DamagedSlot[]): Error {
+  const error = new Error(
+    `The store file's slot in the pool is damaged: ${slots
+      .map((s) => `${s.handle.name} would be ${s.takenAs ? `taken as ${JSON.stringify(s.takenAs)}` : 'cut'}`)
+      .join(', ')}`,
+  );
+  error.name = 'StoreDamagedError';
+  return error;
+}
+
+// The records of marks read from kept copies, beside the pool: one file per recovery, never rewritten, so a
+// record cut short by a kill cannot spoil one written before it.
+const carryPrefix = (path: string) => `${path.replace(/^\//, '')}.carry-`;
+
+async function carryRecords(path: string): Promise<{ name: string; text: string }[]> {
+  const root = await navigator.storage.getDirectory();
+  const records: { name: string; text: string }[] = [];
+  for await (const handle of (root as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (handle.kind !== 'file' || !handle.name.startsWith(carryPrefix(path))) continue;
+    records.push({ name: handle.name, text: await (await (handle as FileSystemFileHandle).getFile()).text() });
+  }
+  return records;
+}
+
+/** Merges every whole record; one cut short was written before its file went, so that file is still there. */
+function mergeRecords(records: { text: string }[]): { keptAs: string[]; marks: string[] } | null {
+  const keptAs: string[] = [];
+  const marks = new Set<string>();
+  let whole = 0;
+  for (const { text } of records) {
+    try {
+      const record = JSON.parse(text) as { keptAs?: unknown; marks?: unknown };
+      if (typeof record.keptAs !== 'string' || !Array.isArray(record.marks)) continue;
+      keptAs.push(record.keptAs);
+      for (const mark of record.marks) if (typeof mark === 'string') marks.add(mark);
+      whole++;
+    } catch {
+      // cut short
+    }
+  }
+  return whole > 0 ? { keptAs, marks: [...marks] } : null;
+}
+
+/**
+ * After a write to the pool: fails when the pool's folder is gone (the site's data cleared under the open
+ * database), as the write then went to files that no longer exist and is lost at the next start.
+ */
+async function stillLasting(): Promise<void> {
+  if (!db || !pool || !dbOnPool || (await poolFolderExists())) return;
+  const error = new Error("The database's files were removed; the write did not reach a lasting file");
+  error.name = 'StoreRemovedError';
+  throw error;
+}
+
 function closeDb(): void {
   if (!db) return;
   for (const stmt of statements.values()) stmt.finalize();
@@ -248,6 +402,8 @@ const handlers: { [K in keyof Operations]: (req: Extract<Request, { op: K }>) =>
     if (db) throw new Error('The database is already open');
     const sqlite3 = await sqlite3Ready;
     capi = sqlite3.capi;
+    const damaged = await whileHandlesBusy(() => damagedSlots(path, sqlite3.capi)).catch(() => []);
+    if (damaged.length > 0) throw slotDamage(damaged);
     let thePool: Pool;
     try {
       thePool = await takePool(sqlite3);
@@ -257,11 +413,15 @@ const handlers: { [K in keyof Operations]: (req: Extract<Request, { op: K }>) =>
       // No private file system here (a private window, an embedded browser): the store lives in memory.
       console.log(`in-memory store: ${missing}`);
       db = new sqlite3.oo1.DB(':memory:', 'c');
+      dbOnPool = false;
       db.exec('PRAGMA foreign_keys = OFF');
       marks.opened = now();
       return { storage: 'memory' as const };
     }
     await ensureCapacity(thePool, path);
+    // A file this Worker created (an open that failed after it, a full storage) was not found: it is its own.
+    const foundFile = thePool.getFileNames().includes(path) && !createdHere.has(path);
+    if (!foundFile) createdHere.add(path);
     let opened: Db | undefined;
     try {
       opened = new thePool.OpfsSAHPoolDb(path);
@@ -274,8 +434,9 @@ const handlers: { [K in keyof Operations]: (req: Extract<Request, { op: K }>) =>
       throw error;
     }
     db = opened;
+    dbOnPool = true;
     marks.opened = now();
-    return { storage: 'file' as const };
+    return { storage: 'file' as const, foundFile };
   },
 
   async timings() {
@@ -283,12 +444,16 @@ const handlers: { [K in keyof Operations]: (req: Extract<Request, { op: K }>) =>
   },
 
   async execute({ sql, params }): Promise<RunResult> {
-    return runReporting(openDb(), sql, params);
+    const result = runReporting(openDb(), sql, params);
+    await stillLasting();
+    return result;
   },
 
   async batch({ statements: batch }): Promise<RunResult[]> {
     const d = openDb();
-    return batch.map(({ sql, params }) => runReporting(d, sql, params));
+    const results = batch.map(({ sql, params }) => runReporting(d, sql, params));
+    await stillLasting();
+    return results;
   },
 
   async select({ sql, params }): Promise<Row[]> {
@@ -304,34 +469,69 @@ const handlers: { [K in keyof Operations]: (req: Extract<Request, { op: K }>) =>
   async setAside({ path }) {
     if (db) throw new Error('The database is open');
     const sqlite3 = await sqlite3Ready;
+    const base = path.replace(/^\//, '');
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+    const keptAs: string[] = [];
+    const marks = new Set<string>();
+    // Every copy is whole and flushed, then the record of its marks is written; only then does a file go.
+    const keep = async (files: { name: string; bytes: Uint8Array }[], record: string) => {
+      const read = new Set<string>();
+      for (const { name, bytes } of files) await writeAside(name, bytes);
+      const databases = files.filter(({ name }) => !name.endsWith('-journal'));
+      for (const { bytes } of databases) for (const mark of await marksOfBytes(sqlite3, bytes)) read.add(mark);
+      const names = databases.map(({ name }) => name);
+      const text = JSON.stringify({ keptAs: names.join(', '), marks: [...read] });
+      await writeAside(`${carryPrefix(path)}${record}`, new TextEncoder().encode(text));
+      keptAs.push(...names);
+      for (const mark of read) marks.add(mark);
+    };
+    // Slots the pool would throw away or misname are copied before the pool reads them.
+    const slots = await whileHandlesBusy(() => damagedSlots(path, sqlite3.capi));
+    const slotFiles = await Promise.all(
+      slots.map(async (slot, i) => ({
+        name: `${base}.damaged-${stamp}-${i + 1}`,
+        bytes: new Uint8Array(await (await slot.handle.getFile()).slice(slotHeaderSize).arrayBuffer()),
+      })),
+    );
+    if (slotFiles.length > 0) await keep(slotFiles, `${stamp}-slots`);
     const thePool = await takePool(sqlite3);
     try {
       const names = thePool.getFileNames();
       const journal = `${path}-journal`;
-      const keptAs = `${path.replace(/^\//, '')}.damaged-${new Date().toISOString().replace(/[:.]/g, '-')}`;
-      if (!names.includes(path)) return { keptAs: '', marks: [] };
-      // Copies first, each whole and flushed; only then are the pool's files let go.
-      const bytes = thePool.exportFile(path);
-      await writeAside(keptAs, bytes);
-      if (names.includes(journal)) await writeAside(`${keptAs}-journal`, thePool.exportFile(journal));
-      const marks = await marksOfBytes(sqlite3, bytes);
+      const name = `${base}.damaged-${stamp}`;
+      if (names.includes(path)) {
+        await keep(
+          [
+            ...(names.includes(journal) ? [{ name: `${name}-journal`, bytes: thePool.exportFile(journal) }] : []),
+            { name, bytes: thePool.exportFile(path) },
+          ],
+          stamp,
+        );
+      }
+      // A slot the pool took under another name is let go; one it read as free it has cut already.
+      for (const slot of slots) if (slot.takenAs) thePool.unlink(slot.takenAs);
       thePool.unlink(journal);
       thePool.unlink(path);
-      return { keptAs, marks };
+      return { keptAs: keptAs.join(', '), marks: [...marks] };
     } finally {
       thePool.pauseVfs();
     }
   },
 
+  async pendingMarks({ path }) {
+    return mergeRecords(await carryRecords(path));
+  },
+
+  async marksCarried({ path }) {
+    const root = await navigator.storage.getDirectory();
+    for (const { name } of await carryRecords(path)) await root.removeEntry(name);
+    return null;
+  },
+
   async check() {
-    // Only a database on the pool can lose its files.
-    if (!db || !pool || (await poolFolderExists())) return true;
-    // The site's data was cleared under the open database: let it go and point the pool at a new folder.
-    // The pool's folder is known to be gone, so the clearing reset finds nothing to clear in the new one.
-    closeDb();
-    await pool.wipeFiles();
-    pool.pauseVfs();
-    return false;
+    // Only a database on the pool can lose its files. Once they are gone, this Worker touches them no more:
+    // closing a handle of a removed file may never return (a normal profile), so the page ends the Worker.
+    return !db || !pool || !dbOnPool || (await poolFolderExists());
   },
 };
 
