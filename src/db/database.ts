@@ -5,6 +5,14 @@ import { platformServices } from '../platform';
 import type { Documents } from '../platform/documents/types';
 import type { OpenDatabase, SetAsideDatabase, SqliteConnection } from '../platform/sqlite/types';
 import { MigrationTool } from './migrations';
+import {
+  ensureOwnQuestionTable,
+  OwnQuestionStore,
+  ownDeck,
+  ownDeckId,
+  writeOwnQuestions,
+  type OwnQuestion,
+} from './own_questions';
 import { TablesMeta } from './table_meta';
 
 /** Where the store finds its directory and how it opens a file. */
@@ -65,6 +73,10 @@ export class DBProvider {
   private viewsFlush: { timer: ReturnType<typeof setTimeout>; db: SqliteConnection } | undefined;
   /** Texts of the marked cards read from a file kept aside, for the new file that the next open creates. */
   private carriedMarks: Set<unknown> | undefined;
+  /** The player's own questions read from a file kept aside, for the new file that the next open creates. */
+  private carriedQuestions: OwnQuestion[] | undefined;
+  /** The player's own questions (deck «Мои вопросы»). */
+  readonly ownQuestions = new OwnQuestionStore(async () => this._database ?? (await this.database));
   private removedListeners: (() => void)[] = [];
   /** A statement on the open connection answered that the file is damaged. */
   private damageSeen = false;
@@ -81,6 +93,7 @@ export class DBProvider {
         this._database = conn;
         this.opening = undefined;
         this.carriedMarks = undefined;
+        this.carriedQuestions = undefined;
         this.damageSeen = false;
         opened.onStoreRemoved?.(() => void this.storeRemoved(conn));
         return conn;
@@ -135,6 +148,9 @@ export class DBProvider {
         const version = Number(rows[0]?.user_version ?? 0);
         if (version === 0) await this._createDb(db, currentVersion);
         else if (version < currentVersion) await this._migrate(db, version, currentVersion);
+        // The player's questions have a table of their own, made where missing; the version stays.
+        await ensureOwnQuestionTable(db);
+        if (this.carriedQuestions) await writeOwnQuestions(db, this.carriedQuestions);
         // PRAGMA takes no bound parameters; the version is this build's integer constant. The version and the
         // commit go together, in one message where the connection takes batches.
         const finish = [...(version !== currentVersion ? [`PRAGMA user_version = ${currentVersion}`] : []), 'COMMIT'];
@@ -176,8 +192,10 @@ export class DBProvider {
     const platform = this.platformOf();
     if (!platform.setAsideDatabase) throw new Error('This platform cannot keep a database file aside');
     const path = `${await platform.documents.getPath()}/${fileName}`;
-    const { keptAs, marks } = await platform.setAsideDatabase(path);
+    const { keptAs, marks, questions } = await platform.setAsideDatabase(path);
     this.carriedMarks = new Set([...(this.carriedMarks ?? []), ...marks]);
+    // Own questions salvage (src/db/own_questions.ts): carried as the marks are, written by the next open.
+    this.carriedQuestions = [...(this.carriedQuestions ?? []), ...(questions ?? [])];
     this.meta.log(keptAs ? `kept aside as ${keptAs}, marks read:${marks.length}` : 'no file to keep aside');
     await this.database;
     return this.getLikedCount();
@@ -243,13 +261,16 @@ export class DBProvider {
       console.log(String(error));
       throw error;
     }
-    if (parentDeckId === null || parentDeckId === undefined) decks.push(await this._getLikedDeckMeta());
+    if (parentDeckId === null || parentDeckId === undefined) {
+      decks.push(ownDeck(await this.ownQuestions.count()), await this._getLikedDeckMeta());
+    }
     return decks;
   }
 
   /** One deck without its cards; the personal deck for -1; undefined when no deck has the id. */
   async getDeckShortV2(deckId: number): Promise<Deck | undefined> {
     if (deckId === likedDeckId) return this._getLikedDeckMeta();
+    if (deckId === ownDeckId) return ownDeck(await this.ownQuestions.count());
     const db = this._database ?? (await this.database);
     try {
       const rows = await db.select(`${deckWithSize} WHERE d.${T.id} = ?`, [deckId]);
@@ -264,7 +285,12 @@ export class DBProvider {
   async getDeckWithCardsV2(deckId: number): Promise<Deck> {
     const deck = await this.getDeckShortV2(deckId);
     if (!deck) throw new Error(`No deck with id ${deckId}`);
-    deck.cardList = deck.id === likedDeckId ? await this._getLikedList() : await this._getCardList(deck.id!);
+    deck.cardList =
+      deck.id === likedDeckId
+        ? await this._getLikedList()
+        : deck.id === ownDeckId
+          ? await this.ownQuestions.cards()
+          : await this._getCardList(deck.id!);
     deck.intros = await this._getIntros(deck.id!);
     return deck;
   }
@@ -278,7 +304,8 @@ export class DBProvider {
   async _getLikedList(): Promise<CardModel[]> {
     const db = this._database ?? (await this.database);
     const rows = await db.select(`SELECT * FROM ${T.cardTable} WHERE ${T.cardLiked} = 1`);
-    return rows.map((row) => this.meta.cardFromMap(row));
+    // The player's own marked questions follow the marked seed cards.
+    return [...rows.map((row) => this.meta.cardFromMap(row)), ...(await this.ownQuestions.likedCards())];
   }
 
   async _getIntros(deckId: number): Promise<DeckIntro[]> {
@@ -290,7 +317,7 @@ export class DBProvider {
   async getLikedCount(): Promise<number> {
     const db = this._database ?? (await this.database);
     const rows = await db.select(`SELECT COUNT(*) AS ${T.deckSize} FROM ${T.cardTable} WHERE ${T.cardLiked} = 1`);
-    return Number(rows[0]![T.deckSize]);
+    return Number(rows[0]![T.deckSize]) + (await this.ownQuestions.likedCount());
   }
 
   /** The personal deck "Мой выбор", made up on each request from the marked cards. */
@@ -313,6 +340,8 @@ export class DBProvider {
   /** Counts one showing of a card; a failed update is printed and otherwise ignored. */
   async cardViewed(card: CardModel): Promise<void> {
     const db = this._database ?? (await this.database);
+    if (card.deckId === ownDeckId)
+      return this.ownQuestions.viewed(card.id).catch((e: unknown) => console.log(String(e)));
     await this.countView(
       db,
       `UPDATE ${T.cardTable} SET ${T.cardViews} = ${T.cardViews} + 1 WHERE ${T.id} = ?`,
@@ -384,6 +413,7 @@ export class DBProvider {
   private async setLiked(card: CardModel, liked: boolean): Promise<CardModel> {
     const db = this._database ?? (await this.database);
     card.liked = liked;
+    if (card.deckId === ownDeckId) return this.setOwnLiked(card, liked);
     const written = await this.update(
       db,
       `UPDATE ${T.cardTable} SET ${T.cardLiked} = ? WHERE ${T.id} = ?`,
@@ -397,6 +427,17 @@ export class DBProvider {
     }
     // The row kept its mark: the record takes the stored one back, so the card shows what is stored.
     if (!written) card.liked = (await this.storedMark(db, card.id)) ?? !liked;
+    return card;
+  }
+
+  /** Marks one of the player's questions by its own key; a write that did not land gives the record the stored mark. */
+  private async setOwnLiked(card: CardModel, liked: boolean): Promise<CardModel> {
+    try {
+      await this.ownQuestions.setLiked(card.id, liked);
+    } catch (error) {
+      console.log(String(error));
+      card.liked = (await this.ownQuestions.get(card.id).catch(() => undefined))?.liked ?? !liked;
+    }
     return card;
   }
 

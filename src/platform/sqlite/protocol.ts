@@ -1,3 +1,4 @@
+import type { OwnQuestion } from '../../db/own_questions';
 import type { BoundValue, Row, RunResult } from './types';
 
 /** The requests the page sends to the SQLite Worker, each with the result it answers with. */
@@ -30,6 +31,8 @@ export interface Operations {
 export interface SetAside {
   keptAs: string;
   marks: string[];
+  /** The player's own questions read from the copy. */
+  questions: OwnQuestion[];
 }
 
 /** Where the open database lives: a lasting file, or memory that is lost when the page closes. */

@@ -1,3 +1,5 @@
+import type { OwnQuestion } from '../../db/own_questions';
+
 /** A value bound to a statement parameter; booleans are bound as 1 and 0, null and undefined as NULL. */
 export type SqlValue = number | bigint | string | boolean | null | undefined | Uint8Array;
 
@@ -54,6 +56,8 @@ export interface SqliteConnection {
 export interface SetAsideResult {
   keptAs: string;
   marks: string[];
+  /** The player's own questions read from it, where the platform reads them. */
+  questions?: OwnQuestion[];
 }
 
 /**

@@ -2,6 +2,7 @@
 // The SQLite Worker: sqlite-wasm with the OPFS SAH-pool VFS, one database, one statement at a time.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { readOwnQuestions, type OwnQuestion } from '../../db/own_questions';
 import { lastingStorageMissing } from './lasting_storage';
 import { errorToWire, type Operations, type Request, type Response, type StartupMarks } from './protocol';
 import type { BoundValue, Row, RunResult } from './types';
@@ -153,6 +154,14 @@ async function writeAside(name: string, bytes: Uint8Array): Promise<void> {
   }
 }
 
+/** Puts a read-only copy of a database file's bytes under an in-memory connection; false where SQLite refuses it. */
+function readCopy(sqlite3: Sqlite3, mem: Db, bytes: Uint8Array): boolean {
+  const { capi, wasm } = sqlite3;
+  const data = wasm.allocFromTypedArray(bytes);
+  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY;
+  return capi.sqlite3_deserialize(mem.pointer!, 'main', data, bytes.byteLength, bytes.byteLength, flags) === 0;
+}
+
 /**
  * The texts of the marked cards that can still be read from a database file's bytes, read in memory.
  * A scan that stops at a damaged page is followed by a lookup of each key, which passes over it.
@@ -160,14 +169,9 @@ async function writeAside(name: string, bytes: Uint8Array): Promise<void> {
 function readableMarks(sqlite3: Sqlite3, bytes: Uint8Array): string[] {
   const texts = new Set<string>();
   if (bytes.byteLength === 0) return [];
-  const { capi, wasm } = sqlite3;
   const mem = new sqlite3.oo1.DB(':memory:');
   try {
-    const data = wasm.allocFromTypedArray(bytes);
-    const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY;
-    if (capi.sqlite3_deserialize(mem.pointer!, 'main', data, bytes.byteLength, bytes.byteLength, flags) !== 0) {
-      return [];
-    }
+    if (!readCopy(sqlite3, mem, bytes)) return [];
     const take = (row: unknown) => {
       const text = (row as unknown[])[0];
       if (typeof text === 'string') texts.add(text);
@@ -215,6 +219,31 @@ function readableMarks(sqlite3: Sqlite3, bytes: Uint8Array): string[] {
     mem.close();
   }
   return [...texts];
+}
+
+/**
+ * Own questions salvage: the player's questions still readable from a database file's bytes, read in memory
+ * by `readOwnQuestions` (a full scan, then a lookup per key past a damaged page).
+ */
+function readableOwnQuestions(sqlite3: Sqlite3, bytes: Uint8Array): OwnQuestion[] {
+  if (bytes.byteLength === 0) return [];
+  const mem = new sqlite3.oo1.DB(':memory:');
+  try {
+    if (!readCopy(sqlite3, mem, bytes)) return [];
+    return readOwnQuestions({
+      each: (sql, params, take) =>
+        void mem.exec({
+          sql,
+          ...(params.length > 0 ? { bind: [...params] } : {}),
+          rowMode: 'array',
+          callback: (row) => take(row as unknown[]),
+        }),
+    });
+  } catch {
+    return [];
+  } finally {
+    mem.close();
+  }
 }
 
 /** Whether the pool's folder is still in the origin's file system (clearing the site's data removes it). */
@@ -355,15 +384,17 @@ const handlers: { [K in keyof Operations]: (req: Extract<Request, { op: K }>) =>
       const names = thePool.getFileNames();
       const journal = `${path}-journal`;
       const keptAs = `${path.replace(/^\//, '')}.damaged-${new Date().toISOString().replace(/[:.]/g, '-')}`;
-      if (!names.includes(path)) return { keptAs: '', marks: [] };
+      if (!names.includes(path)) return { keptAs: '', marks: [], questions: [] };
       // Copies first, each whole and flushed; only then are the pool's files let go.
       const bytes = thePool.exportFile(path);
       await writeAside(keptAs, bytes);
       if (names.includes(journal)) await writeAside(`${keptAs}-journal`, thePool.exportFile(journal));
       const marks = readableMarks(sqlite3, bytes);
+      // Own questions salvage: read from the same copy, carried into the new file as the marks are.
+      const questions = readableOwnQuestions(sqlite3, bytes);
       thePool.unlink(journal);
       thePool.unlink(path);
-      return { keptAs, marks };
+      return { keptAs, marks, questions };
     } finally {
       thePool.pauseVfs();
     }
