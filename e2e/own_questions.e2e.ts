@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { atRest, deckTile, openDeckListAsReturningPlayer } from './fixtures/app';
+import { damageStore, openBarePage } from './fixtures/store_files';
 import { Finger } from './fixtures/touch';
 
 // «Мои вопросы» by finger: written, edited, deleted and brought back, played and marked, shared and added
@@ -197,4 +198,51 @@ test('with the on-screen keyboard up, the field and «Сохранить» stay 
   const field = (await onTop(page).getByRole('textbox', { name: 'Вопрос' }).boundingBox())!;
   expect(save.y + save.height).toBeLessThanOrEqual(visible);
   expect(field.y + Math.min(field.height, 96)).toBeLessThanOrEqual(save.y);
+});
+
+test('«Создать заново» after a damaged page of the own questions carries every question still readable, with its mark', async ({
+  page,
+}) => {
+  const many = Array.from({ length: 300 }, (_, i) => `Вопрос ${i + 1}: что из этой недели стоит обсудить с командой?`);
+  await openOwnQuestions(page);
+  await tap(page, button(page, 'Добавить списком'));
+  await onTop(page).getByRole('textbox', { name: 'Вопросы, по одному в строке' }).fill(many.join('\n'));
+  await tap(page, button(page, 'Добавить 300'));
+  await expect(questionList(page).locator('.ownq-item')).toHaveCount(300);
+  // The first question marked, from its game.
+  await tap(page, button(page, 'Начать'));
+  await expect(topCard(page)).toHaveAccessibleName(many[0]!);
+  await tap(page, page.getByRole('button', { name: 'Добавить в «Мой выбор»' }));
+  await expect(page.getByRole('button', { name: 'Убрать из «Мой выбор»' })).toBeVisible();
+
+  await openBarePage(page);
+  expect(await damageStore(page, { kind: 'table', table: 'own_question' })).toBeGreaterThan(1);
+  await page.goto('/');
+  // The deck list cannot count the questions: the store is offered to be made anew.
+  const remake = page.getByRole('button', { name: 'Создать заново', exact: true }).filter({ visible: true });
+  const retry = page.getByRole('button', { name: 'Повторить', exact: true }).filter({ visible: true });
+  await page
+    .getByRole('button', { name: 'Отмена', exact: true })
+    .or(retry)
+    .first()
+    .click({ timeout: 15_000 })
+    .catch(() => undefined);
+  for (let i = 0; i < 3 && !(await remake.isVisible()); i++) {
+    await retry
+      .or(page.getByRole('button', { name: 'Начать', exact: true }))
+      .first()
+      .click({ timeout: 10_000 });
+  }
+  await remake.click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Создать заново' }).click();
+  const told = page.getByRole('dialog', { name: 'Данные созданы заново' });
+  await expect(told).toContainText('Вернулось отметок «Мой выбор»: 1.');
+  await told.getByRole('button', { name: 'Ок' }).click();
+  await openOwnQuestions(page);
+  const carried = await listed(page);
+  expect(carried.length).toBeGreaterThan(200);
+  expect(carried.length).toBeLessThan(300);
+  // Those read come back in order and whole; the last, past the damaged page, too.
+  expect(carried.every((text) => many.includes(text))).toBe(true);
+  expect(carried.at(-1)).toBe(many[299]);
 });
