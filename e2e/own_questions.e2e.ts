@@ -246,3 +246,23 @@ test('«Создать заново» after a damaged page of the own questions 
   expect(carried.every((text) => many.includes(text))).toBe(true);
   expect(carried.at(-1)).toBe(many[299]);
 });
+
+test('a tab closed while a pasted list is being added leaves all of it or none', async ({ page }) => {
+  const many = Array.from({ length: 3000 }, (_, i) => `Вопрос номер ${i + 1} из длинного списка для команды`);
+  await openOwnQuestions(page);
+  await writeQuestion(page, 'Был до списка');
+  await tap(page, button(page, 'Добавить списком'));
+  await onTop(page).getByRole('textbox', { name: 'Вопросы, по одному в строке' }).fill(many.join('\n'));
+  await expect(button(page, 'Добавить 3000')).toBeVisible();
+  // The tab, its Worker with it, goes while the list is being written.
+  await tap(page, button(page, 'Добавить 3000'));
+  await page.close();
+  const again = await page.context().newPage();
+
+  await openDeckListAsReturningPlayer(again);
+  await openOwnQuestions(again);
+  const after = await listed(again);
+  expect(after[0]).toBe('Был до списка');
+  expect([1, 3001]).toContain(after.length);
+  if (after.length > 1) expect(after.slice(1)).toEqual(many);
+});
