@@ -76,7 +76,10 @@ export class DBProvider {
   /** The player's own questions read from a file kept aside, for the new file that the next open creates. */
   private carriedQuestions: OwnQuestion[] | undefined;
   /** The player's own questions (deck «Мои вопросы»). */
-  readonly ownQuestions = new OwnQuestionStore(async () => this._database ?? (await this.database));
+  readonly ownQuestions = new OwnQuestionStore(
+    async () => this._database ?? (await this.database),
+    (db) => this.askToKeep(db),
+  );
   private removedListeners: (() => void)[] = [];
   /** A statement on the open connection answered that the file is damaged. */
   private damageSeen = false;
@@ -421,13 +424,17 @@ export class DBProvider {
       card.id,
     );
     // The first mark is what the player would lose to an evicted store: ask then that it be kept.
-    if (written && liked && db.lasting !== false && !this.keepAsked) {
-      this.keepAsked = true;
-      this.platformOf().documents.keep?.();
-    }
+    if (written && liked) this.askToKeep(db);
     // The row kept its mark: the record takes the stored one back, so the card shows what is stored.
     if (!written) card.liked = (await this.storedMark(db, card.id)) ?? !liked;
     return card;
+  }
+
+  /** Asks once that the browser keep the store: after what the player would lose to an eviction. */
+  private askToKeep(db: SqliteConnection): void {
+    if (db.lasting === false || this.keepAsked) return;
+    this.keepAsked = true;
+    this.platformOf().documents.keep?.();
   }
 
   /** Marks one of the player's questions by its own key; a write that did not land gives the record the stored mark. */

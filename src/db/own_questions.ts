@@ -88,7 +88,11 @@ export function isStorageFull(error: unknown): boolean {
  * deletion takes its own key again, and with it its mark.
  */
 export class OwnQuestionStore {
-  constructor(private readonly connection: () => Promise<SqliteConnection>) {}
+  constructor(
+    private readonly connection: () => Promise<SqliteConnection>,
+    /** Told after a question was written: the player has something to lose now. */
+    private readonly written: (db: SqliteConnection) => void = () => undefined,
+  ) {}
 
   async list(): Promise<OwnQuestion[]> {
     const db = await this.connection();
@@ -128,6 +132,7 @@ export class OwnQuestionStore {
   async add(text: string): Promise<number> {
     const db = await this.connection();
     const { lastInsertRowid } = await db.execute(`INSERT INTO ${ownQuestionTable} (${Q.text}) VALUES (?)`, [text]);
+    this.written(db);
     return lastInsertRowid;
   }
 
@@ -165,6 +170,7 @@ export class OwnQuestionStore {
        ORDER BY j.key`,
       [JSON.stringify(texts)],
     );
+    if (changes > 0) this.written(db);
     return changes;
   }
 

@@ -332,7 +332,9 @@ export function OwnQuestionEditor({ questionId }: { questionId?: number }) {
       return;
     }
     const own = DBProvider.db.ownQuestions;
-    write(() => (questionId === undefined ? own.add(check.text) : own.edit(questionId, check.text)), 'вопрос');
+    // A question deleted meanwhile (in another tab) is saved as a new one.
+    const adds = questionId === undefined || missing;
+    write(() => (adds ? own.add(check.text) : own.edit(questionId, check.text)), 'вопрос');
   };
 
   // Too long is said as it is typed; an empty text only once «Сохранить» is pressed.
@@ -345,7 +347,9 @@ export function OwnQuestionEditor({ questionId }: { questionId?: number }) {
       footer={<TolvarButton label="Сохранить" onTap={save} />}
     >
       <TemporaryQuestionsNotice />
-      {missing ? <p className="ownq-message">Этого вопроса больше нет. Можно написать новый.</p> : null}
+      {missing ? (
+        <p className="ownq-message">Этого вопроса больше нет: сохранённый текст станет новым вопросом.</p>
+      ) : null}
       <label className="ownq-label" htmlFor={fieldId}>
         Вопрос
       </label>
