@@ -27,6 +27,12 @@ const config: CapacitorConfig = {
       backgroundColor: '#FFFFFF',
       showSpinner: false,
     },
+    // The editor of the player's own questions sizes itself to the visual viewport: the web view itself
+    // shrinks above the on-screen keyboard (iOS), and on Android also when it is drawn under the system bars.
+    Keyboard: {
+      resize: 'native',
+      resizeOnFullScreen: true,
+    },
     // Reminders show the app's emblem in the status bar (drawn by npm run pictures:native).
     LocalNotifications: {
       smallIcon: 'ic_stat_senmara',

@@ -43,7 +43,7 @@ test('the store opens through the Worker, is seeded on first start and carries S
     tag('on DB open'),
   ]);
   expect(await page.evaluate(() => window.harness.topLevel())).toEqual(
-    [1, 5, 6, 7, 17, 21, 26, -1].map((id) => ({ id, sizeDeck: id === 26 ? 30 : 0 })),
+    [1, 5, 6, 7, 17, 21, 26, -2, -1].map((id) => ({ id, sizeDeck: id === 26 ? 30 : 0 })),
   );
   expect(await page.evaluate(() => window.harness.cardIds(2))).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
   expect(await page.evaluate(() => window.harness.failingStatement())).toMatch(/^\w*Error: .*no such table: nowhere/);

@@ -12,7 +12,8 @@ import { benchBrowser, type OpenSteps } from './bench/browser_bench';
 import { benchDrag } from './bench/drag';
 import { benchNative, type NativeStartFigures } from './bench/native_bench';
 import { benchNode } from './bench/node_bench';
-import { verdict } from './bench/stats';
+import { benchOwnQuestions, ownQuestionCount } from './bench/own_questions';
+import { median, verdict } from './bench/stats';
 import { benchTap, tapPaths, type TapMedians, type TapPathName } from './bench/tap';
 
 // Each Chromium run starts a browser on a fresh profile; Node runs are cheap, so it gets more of them. The
@@ -56,6 +57,7 @@ try {
   const node = await benchNode(nodeRuns, queryRuns);
   const web = await benchBrowser(runs, queryRuns);
   const app = await benchAppStart(runs);
+  const own = await benchOwnQuestions(runs, queryRuns);
 
   // Both goals hold where the floor is at most 70 ms; where it is over 70 ms the floor-relative goal decides.
   const decides = (floor: number, absolute: number, plus: number) =>
@@ -294,6 +296,24 @@ try {
         met(web.topLevelList <= 5),
       ],
       ['store open in Node, first / later start', `${ms(node.firstOpen)} / ${ms(node.secondOpen)}`, '', ''],
+      [
+        `«Мои вопросы» with ${ownQuestionCount} questions: list / game deck query (Node)`,
+        `${ms(own.nodeList)} / ${ms(own.nodeDeck)}`,
+        '≤ 5 ms',
+        met(own.nodeList <= 5 && own.nodeDeck <= 5),
+      ],
+      [
+        `«Мои вопросы» with ${ownQuestionCount} questions: tap → start page with all drawn (app, Chromium)`,
+        ms(median(own.startPage)),
+        '≤ 100 ms',
+        verdict(own.startPage, (v) => v <= 100, ms),
+      ],
+      [
+        `«Мои вопросы» with ${ownQuestionCount} questions: «Начать» → first question on the pile (app, Chromium)`,
+        ms(median(own.game)),
+        '≤ 100 ms',
+        verdict(own.game, (v) => v <= 100, ms),
+      ],
     ]),
   );
 } finally {

@@ -88,6 +88,19 @@ const watchOpen = `(() => {
   };
 })()`;
 
+/** A phone-sized Chromium at 390×844 with touch, as the app's figures are taken on. */
+export function phoneBrowser(executablePath: string) {
+  return {
+    executablePath,
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    args: ['--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  };
+}
+
 function steps(starts: AppStart[]): AppStartSteps {
   const of = (f: (s: AppStart) => number | undefined) => median(starts.map((s) => f(s) ?? NaN));
   return {
@@ -112,15 +125,7 @@ export async function benchAppStart(runs: number): Promise<AppStartFigures> {
   try {
     for (let i = 0; i < runs; i++) {
       const profile = mkdtempSync(join(tmpdir(), 'senmara-start-profile-'));
-      const context = await chromium.launchPersistentContext(profile, {
-        executablePath,
-        headless: true,
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-        args: ['--no-first-run', '--disable-background-networking', '--disable-component-update'],
-      });
+      const context = await chromium.launchPersistentContext(profile, phoneBrowser(executablePath));
       try {
         await context.addInitScript(watchOpen);
         const page = context.pages()[0] ?? (await context.newPage());

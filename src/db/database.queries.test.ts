@@ -55,11 +55,11 @@ describe.each(storeBackends)('the queries on the $name connection', (backend) =>
   }
 
   describe('deck lists', () => {
-    it('lists the top level in stored order with card counts, the personal deck last', async () => {
+    it('lists the top level in stored order with card counts, the own questions, the personal deck last', async () => {
       const { store } = await opened();
       const decks = await store.getDeckShortListV2(null);
-      expect(ids(decks)).toEqual([1, 5, 6, 7, 17, 21, 26, -1]);
-      expect(sizes(decks)).toEqual([0, 0, 0, 0, 0, 0, 30, 0]);
+      expect(ids(decks)).toEqual([1, 5, 6, 7, 17, 21, 26, -2, -1]);
+      expect(sizes(decks)).toEqual([0, 0, 0, 0, 0, 0, 30, 0, 0]);
       const personal = decks.at(-1)!;
       expect({ ...personal }).toEqual({
         id: -1,

@@ -381,9 +381,11 @@ describe('a first start whose seed goes to the connection as one batch', () => {
     expect(rowsOf(dbPath(batched))).toEqual(rowsOf(dbPath(oneByOne)));
   });
 
-  // The batch's statements are numbered 6 (the first deck) to 388 (the last page); 389 stores the version.
+  // The batch's statements are numbered 6 (the first deck) to 388 (the last page); 389 makes the table of
+  // the player's own questions, 390 stores the version.
   it.each([
     { k: 389, mode: 'one' as FaultMode },
+    { k: 390, mode: 'one' as FaultMode },
     { k: 6, mode: 'one' as FaultMode },
     { k: 40, mode: 'one' as FaultMode },
     { k: 388, mode: 'one' as FaultMode },
@@ -395,9 +397,9 @@ describe('a first start whose seed goes to the connection as one batch', () => {
     const lines = captureConsole();
     recorder.reset(k, mode);
     await expect(store.init()).rejects.toThrow(
-      `injected fault at statement ${k}: ${k > 388 ? 'PRAGMA' : 'INSERT INTO'}`,
+      `injected fault at statement ${k}: ${k > 389 ? 'PRAGMA' : k > 388 ? 'CREATE TABLE IF NOT EXISTS' : 'INSERT INTO'}`,
     );
-    expect(recorder.batchSizes).toEqual(k > 388 ? [383, 2] : [383]);
+    expect(recorder.batchSizes).toEqual(k > 389 ? [383, 2] : [383]);
     expect(query(path, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
     expect(query(path, 'PRAGMA user_version')).toEqual([{ user_version: 0 }]);
     expect(lines).not.toContain(tag('on DB open'));

@@ -5,6 +5,14 @@ import { platformServices } from '../platform';
 import type { Documents } from '../platform/documents/types';
 import type { OpenDatabase, SetAsideDatabase, SqliteConnection } from '../platform/sqlite/types';
 import { MigrationTool, oneByOne, SetFailed } from './migrations';
+import {
+  ensureOwnQuestionTable,
+  OwnQuestionStore,
+  ownDeck,
+  ownDeckId,
+  writeOwnQuestions,
+  type OwnQuestion,
+} from './own_questions';
 import { TablesMeta, withLinesHeld } from './table_meta';
 
 /** Where the store finds its directory and how it opens a file. */
@@ -96,6 +104,13 @@ export class DBProvider {
   private viewsFlush: { timer: ReturnType<typeof setTimeout>; db: SqliteConnection } | undefined;
   /** Texts of the marked cards read from a file kept aside, for the new file that the next open creates. */
   private carriedMarks: Set<unknown> | undefined;
+  /** The player's own questions read from a file kept aside, for the new file that the next open creates. */
+  private carriedQuestions: OwnQuestion[] | undefined;
+  /** The player's own questions (deck «Мои вопросы»). */
+  readonly ownQuestions = new OwnQuestionStore(
+    async () => this._database ?? (await this.database),
+    (db) => this.askToKeep(db),
+  );
   private removedListeners: (() => void)[] = [];
   private markListeners: ((failure: unknown) => void)[] = [];
   private heldListeners: ((takeOver: () => void) => void)[] = [];
@@ -122,6 +137,7 @@ export class DBProvider {
         this._database = conn;
         this.opening = undefined;
         this.carriedMarks = undefined;
+        this.carriedQuestions = undefined;
         this.damageSeen = false;
         this.unreadableFailures = 0;
         opened.onStoreRemoved?.(() => void this.storeRemoved(conn));
@@ -214,6 +230,11 @@ export class DBProvider {
       else if (version < currentVersion) await this._migrate(db, version, currentVersion);
       // Carried marks again after a commit that a kill cut short change nothing.
       if (db.carried) await new MigrationTool().markCards(db, db.carried.marks);
+      // The player's questions have a table of their own, made where missing; the version stays.
+      await ensureOwnQuestionTable(db);
+      // Questions read by «Создать заново» in this process, or recorded by one that a kill cut short.
+      const questions = [...(this.carriedQuestions ?? []), ...(db.carried?.questions ?? [])];
+      if (questions.length > 0) await writeOwnQuestions(db, questions);
       // PRAGMA takes no bound parameters; the version is this build's integer constant. The version and the
       // commit go together, in one message where the connection takes batches.
       const finish = [...(version !== currentVersion ? [`PRAGMA user_version = ${currentVersion}`] : []), 'COMMIT'];
@@ -275,8 +296,10 @@ export class DBProvider {
     const platform = this.platformOf();
     if (!platform.setAsideDatabase) throw new Error('This platform cannot keep a database file aside');
     const path = `${await platform.documents.getPath()}/${fileName}`;
-    const { keptAs, marks } = await platform.setAsideDatabase(path);
+    const { keptAs, marks, questions } = await platform.setAsideDatabase(path);
     this.carriedMarks = new Set([...(this.carriedMarks ?? []), ...marks]);
+    // Own questions salvage (src/db/own_questions.ts): carried as the marks are, written by the next open.
+    this.carriedQuestions = [...(this.carriedQuestions ?? []), ...(questions ?? [])];
     this.meta.log(keptAs ? `kept aside as ${keptAs}, marks read:${marks.length}` : 'no file to keep aside');
     await this.database;
     this.finding = undefined;
@@ -393,7 +416,9 @@ export class DBProvider {
       console.log(String(error));
       throw error;
     }
-    if (parentDeckId === null || parentDeckId === undefined) decks.push(await this._getLikedDeckMeta());
+    if (parentDeckId === null || parentDeckId === undefined) {
+      decks.push(ownDeck(await this.ownQuestions.count()), await this._getLikedDeckMeta());
+    }
     return decks;
   }
 
@@ -404,6 +429,7 @@ export class DBProvider {
 
   private async readDeck(deckId: number): Promise<Deck | undefined> {
     if (deckId === likedDeckId) return this._getLikedDeckMeta();
+    if (deckId === ownDeckId) return ownDeck(await this.ownQuestions.count());
     const db = this._database ?? (await this.database);
     try {
       const rows = await db.select(`${deckWithSize} WHERE d.${T.id} = ?`, [deckId]);
@@ -419,7 +445,12 @@ export class DBProvider {
     return this.screenRead(async () => {
       const deck = await this.readDeck(deckId);
       if (!deck) throw new NoSuchDeckError(`No deck with id ${deckId}`);
-      deck.cardList = deck.id === likedDeckId ? await this._getLikedList() : await this._getCardList(deck.id!);
+      deck.cardList =
+        deck.id === likedDeckId
+          ? await this._getLikedList()
+          : deck.id === ownDeckId
+            ? await this.ownQuestions.cards()
+            : await this._getCardList(deck.id!);
       deck.intros = await this._getIntros(deck.id!);
       return deck;
     });
@@ -434,7 +465,8 @@ export class DBProvider {
   async _getLikedList(): Promise<CardModel[]> {
     const db = this._database ?? (await this.database);
     const rows = await db.select(`SELECT * FROM ${T.cardTable} WHERE ${T.cardLiked} = 1`);
-    return rows.map((row) => this.meta.cardFromMap(row));
+    // The player's own marked questions follow the marked seed cards.
+    return [...rows.map((row) => this.meta.cardFromMap(row)), ...(await this.ownQuestions.likedCards())];
   }
 
   async _getIntros(deckId: number): Promise<DeckIntro[]> {
@@ -446,7 +478,7 @@ export class DBProvider {
   async getLikedCount(): Promise<number> {
     const db = this._database ?? (await this.database);
     const rows = await db.select(`SELECT COUNT(*) AS ${T.deckSize} FROM ${T.cardTable} WHERE ${T.cardLiked} = 1`);
-    return Number(rows[0]![T.deckSize]);
+    return Number(rows[0]![T.deckSize]) + (await this.ownQuestions.likedCount());
   }
 
   /** The personal deck "Мой выбор", made up on each request from the marked cards. */
@@ -469,6 +501,8 @@ export class DBProvider {
   /** Counts one showing of a card; a failed update is printed and otherwise ignored. */
   async cardViewed(card: CardModel): Promise<void> {
     const db = this._database ?? (await this.database);
+    if (card.deckId === ownDeckId)
+      return this.ownQuestions.viewed(card.id).catch((e: unknown) => console.log(String(e)));
     await this.countView(
       db,
       `UPDATE ${T.cardTable} SET ${T.cardViews} = ${T.cardViews} + 1 WHERE ${T.id} = ?`,
@@ -540,6 +574,7 @@ export class DBProvider {
   private async setLiked(card: CardModel, liked: boolean): Promise<CardModel> {
     const db = this._database ?? (await this.database);
     card.liked = liked;
+    if (card.deckId === ownDeckId) return this.setOwnLiked(card, liked);
     const failure = await this.update(
       db,
       `UPDATE ${T.cardTable} SET ${T.cardLiked} = ? WHERE ${T.id} = ?`,
@@ -549,12 +584,28 @@ export class DBProvider {
     const written = failure === undefined;
     if (!written) this.markListeners[0]?.(failure);
     // The first mark is what the player would lose to an evicted store: ask then that it be kept.
-    if (written && liked && db.lasting !== false && !this.keepAsked) {
-      this.keepAsked = true;
-      this.platformOf().documents.keep?.();
-    }
+    if (written && liked) this.askToKeep(db);
     // The row kept its mark: the record takes the stored one back, so the card shows what is stored.
     if (!written) card.liked = (await this.storedMark(db, card.id)) ?? !liked;
+    return card;
+  }
+
+  /** Asks once that the browser keep the store: after what the player would lose to an eviction. */
+  private askToKeep(db: SqliteConnection): void {
+    if (db.lasting === false || this.keepAsked) return;
+    this.keepAsked = true;
+    this.platformOf().documents.keep?.();
+  }
+
+  /** Marks one of the player's questions by its own key; a write that did not land gives the record the stored mark. */
+  private async setOwnLiked(card: CardModel, liked: boolean): Promise<CardModel> {
+    try {
+      await this.ownQuestions.setLiked(card.id, liked);
+    } catch (error) {
+      console.log(String(error));
+      this.markListeners[0]?.(error);
+      card.liked = (await this.ownQuestions.get(card.id).catch(() => undefined))?.liked ?? !liked;
+    }
     return card;
   }
 

@@ -37,10 +37,23 @@ describe('asking to keep the storage', () => {
     await store.close();
   });
 
+  it.each([
+    ['a question written', (store: DBProvider) => store.ownQuestions.add('Свой вопрос')],
+    ['a pasted list added', (store: DBProvider) => store.ownQuestions.addMany(['Раз', 'Два'])],
+  ])('asks once after %s, and not again at a later mark', async (_name, write) => {
+    const { store, keep, cards } = await storeCountingKeeps(true);
+    await write(store);
+    expect(keep).toHaveBeenCalledTimes(1);
+    await store.likeCard(cards[0]!);
+    expect(keep).toHaveBeenCalledTimes(1);
+    await store.close();
+  });
+
   it('does not ask for a store in memory, which nothing could keep, and says it is temporary', async () => {
     const { store, keep, cards } = await storeCountingKeeps(false);
     expect(store.isTemporary).toBe(true);
     await store.likeCard(cards[0]!);
+    await store.ownQuestions.add('Свой вопрос');
     expect(cards[0]!.liked).toBe(true);
     expect(keep).not.toHaveBeenCalled();
     await store.close();

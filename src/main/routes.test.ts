@@ -89,11 +89,23 @@ describe('initial route', () => {
       '/deckTraining',
       '/learn_more',
       '/tutorial_slider',
+      // The player's own questions come after the fixed routes.
+      '/own_question',
+      '/own_questions_paste',
     ];
     const names = routeTable.map((row) => row.name);
     expect(new Set(names).size).toBe(names.length);
     expect(names).toEqual(order.filter((name) => names.includes(name)));
-    const deckRoutes = ['/deck_list_v2', '/start_game', '/game', '/endGame', '/deckTraining', '/learn_more'];
+    // The editor's argument is a question's key, an integer as a deck id is.
+    const deckRoutes = [
+      '/deck_list_v2',
+      '/start_game',
+      '/game',
+      '/endGame',
+      '/deckTraining',
+      '/learn_more',
+      '/own_question',
+    ];
     for (const row of routeTable) expect(row.takesDeckId).toBe(deckRoutes.includes(row.name));
   });
 });

@@ -11,6 +11,14 @@ import { DeckListScreenV2 } from '../screens/main_screen';
 import { RulesScreen } from '../screens/rules';
 import { SplashScreen } from '../screens/splash';
 import { StartGameScreen } from '../screens/start_game';
+import { ownDeckId } from '../db/own_questions';
+import {
+  OwnQuestionEditor,
+  ownQuestionRoute,
+  OwnQuestionsPaste,
+  ownQuestionsPasteRoute,
+  OwnQuestionsScreen,
+} from '../screens/own_questions';
 import { TutorialSliderScreen } from '../screens/start_tutorial';
 import { TrainingScreen } from '../screens/training';
 import { WebScreen } from '../screens/web_screen';
@@ -55,7 +63,10 @@ export const routeTable: RouteRow[] = [
   plainRoute('/splash', () => <SplashScreen notificationsUtil={notificationsUtil} />),
   plainRoute('/training', () => <TrainingScreen />),
   deckRoute('/deck_list_v2', (deckId) => <DeckListScreenV2 deckId={deckId} />),
-  deckRoute('/start_game', (deckId) => <StartGameScreen deckId={deckId} />),
+  // «Мои вопросы» has a start page of its own: the list of the player's questions.
+  deckRoute('/start_game', (deckId) =>
+    deckId === ownDeckId ? <OwnQuestionsScreen /> : <StartGameScreen deckId={deckId} />,
+  ),
   deckRoute('/game', (deckId) => <GameScreen deckId={deckId} />),
   deckRoute('/endGame', (deckId) => <EndGameScreen deckId={deckId} />),
   plainRoute('/rules', () => <RulesScreen />),
@@ -65,6 +76,9 @@ export const routeTable: RouteRow[] = [
   deckRoute('/deckTraining', (deckId) => <DeckTrainingScreen deckId={deckId} />),
   deckRoute('/learn_more', (deckId) => <LearnMore deckId={deckId} />),
   plainRoute('/tutorial_slider', () => <TutorialSliderScreen />),
+  // The player's own questions: the editor of one (by its key, none for a new one) and the pasted list.
+  deckRoute(ownQuestionRoute, (questionId) => <OwnQuestionEditor questionId={questionId} />),
+  plainRoute(ownQuestionsPasteRoute, () => <OwnQuestionsPaste />),
 ];
 
 function describe(arg: unknown): string {

@@ -195,7 +195,8 @@ export function _CardList(props: _CardListProps) {
     <div className="game-pile-language" lang={english ? 'en' : undefined}>
       <CardPile<CardModel>
         items={props.items}
-        keyOf={(card) => card.id}
+        // «Мой выбор» holds seed cards and the player's own questions, whose keys are counted apart.
+        keyOf={(card) => `${card.deckId}:${card.id}`}
         labelOf={(card) => card.content}
         renderCard={(card, place, redraw) => (
           <_StackCard

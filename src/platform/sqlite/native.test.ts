@@ -657,7 +657,8 @@ describe('the content store on the plugin', () => {
       await store.init();
       await store.close();
       quiet.mockRestore();
-      expect(methods(p).filter((m) => m !== 'closeConnection')).toHaveLength(10);
+      // The last but one is the own questions' table, made where missing.
+      expect(methods(p).filter((m) => m !== 'closeConnection')).toHaveLength(11);
       const db = new Database(p.plugin.fileOf('tolvar'), { readonly: true });
       const types = (sql: string) => db.prepare(sql).all();
       expect(

@@ -10,19 +10,31 @@ import {
   type NativeOpenOptions,
   type SqlitePlugin,
 } from './native';
-import { readableMarks } from './salvage';
+import { readOwnQuestions, type OwnQuestion } from '../../db/own_questions';
+import { readableMarks, type ColumnReader } from './salvage';
 import type { SetAsideDatabase, SetAsideResult } from './types';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The marks that can still be read from the plugin's own file of a database, on a read-only connection. */
-async function marksOfStore(plugin: SqlitePlugin, database: string): Promise<string[]> {
+/** What still reads from a file: the marked cards' texts and the player's own questions. */
+interface Salvaged {
+  marks: string[];
+  questions: OwnQuestion[];
+}
+
+/** Both salvage readers over one read-only column reader. */
+async function salvageFrom(column: ColumnReader): Promise<Salvaged> {
+  return { marks: await readableMarks(column), questions: await readOwnQuestions(column) };
+}
+
+/** What can still be read from the plugin's own file of a database, on a read-only connection. */
+async function salvageStore(plugin: SqlitePlugin, database: string): Promise<Salvaged> {
   await plugin.createConnection({ database, version: 1, encrypted: false, mode: 'no-encryption', readonly: true });
   try {
     await plugin.open({ database, readonly: true });
-    return await readableMarks(readOnlyColumn(plugin, database));
+    return await salvageFrom(readOnlyColumn(plugin, database));
   } finally {
     await plugin.closeConnection({ database, readonly: true }).catch(() => undefined);
   }
@@ -45,17 +57,19 @@ export function makeNativeSetAside(
     const recorded = await options.adoption.read();
     const kept: string[] = [];
     const marks = new Set<string>();
-    const salvage = async (file: string, read: () => Promise<string[]>) => {
+    const questions: OwnQuestion[] = [];
+    const salvage = async (file: string, read: () => Promise<Salvaged>) => {
       kept.push(file);
-      const texts = await read().catch((error: unknown) => {
+      const found = await read().catch((error: unknown) => {
         console.log(`marks of ${file} cannot be read: ${messageOf(error)}`);
-        return [];
+        return { marks: [], questions: [] };
       });
-      for (const text of texts) marks.add(text);
+      for (const text of found.marks) marks.add(text);
+      questions.push(...found.questions);
     };
 
     if ((await plugin.isDatabase({ database })).result === true)
-      await salvage(pluginFileName(database), () => marksOfStore(plugin, database));
+      await salvage(pluginFileName(database), () => salvageStore(plugin, database));
     const earlierFile = `${databaseName(path)}.db`;
     if (recorded !== 'settled') {
       const files = await plugin
@@ -64,14 +78,14 @@ export function makeNativeSetAside(
         .catch(() => [] as string[]);
       if (files.includes(earlierFile))
         await salvage(`${options.earlierFolder}/${earlierFile}`, () =>
-          readInPlace(plugin, options.earlierFolder, earlierFile, readableMarks),
+          readInPlace(plugin, options.earlierFolder, earlierFile, salvageFrom),
         );
     }
 
     // Nothing left to adopt first: should the name not be written, the next start opens the same store again.
     await options.adoption.write('settled');
     await options.storeName.write(`${databaseName(path)}_${(options.now ?? Date.now)()}`);
-    return { keptAs: kept.join(', '), marks: [...marks] };
+    return { keptAs: kept.join(', '), marks: [...marks], questions };
   };
 }
 

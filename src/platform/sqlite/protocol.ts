@@ -1,3 +1,4 @@
+import type { OwnQuestion } from '../../db/own_questions';
 import type { BoundValue, Row, RunResult } from './types';
 
 /** The requests the page sends to the SQLite Worker, each with the result it answers with. */
@@ -20,7 +21,7 @@ export interface Operations {
    */
   setAside: { args: { path: string }; result: SetAside };
   /** The records of marks read from kept copies that no new store holds yet, merged (none when there is none). */
-  pendingMarks: { args: { path: string }; result: { keptAs: string[]; marks: string[] } | null };
+  pendingMarks: { args: { path: string }; result: PendingCarry | null };
   /** The new store holds the recorded marks: the records are removed. */
   marksCarried: { args: { path: string }; result: null };
   /**
@@ -34,6 +35,15 @@ export interface Operations {
 export interface SetAside {
   keptAs: string;
   marks: string[];
+  /** The player's own questions read from the copy. */
+  questions: OwnQuestion[];
+}
+
+/** What the records of recoveries cut short hold that no store has yet: the kept copies, marks and questions. */
+export interface PendingCarry {
+  keptAs: string[];
+  marks: string[];
+  questions: OwnQuestion[];
 }
 
 /** Where the open database lives: a lasting file, or memory that is lost when the page closes. */

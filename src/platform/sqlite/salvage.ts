@@ -9,9 +9,9 @@ const unknownLastKey = 10_000;
 
 /**
  * The texts of the marked cards that can still be read from a database that may be damaged (a text stored
- * as a blob read as its text). A full scan
- * first; when it stops at a damaged page, reads by ranges of keys, each range that fails split in two down
- * to single keys, so that the rows on either side of a damaged page are reached in a few reads.
+ * as a blob read as its text): a full scan first; when it stops at a damaged page, a read of each key,
+ * which passes over it (a read of a range of keys is no help: past a damaged page it may end early
+ * without failing).
  */
 export async function readableMarks(column: ColumnReader): Promise<string[]> {
   const texts = new Set<string>();
@@ -31,21 +31,13 @@ export async function readableMarks(column: ColumnReader): Promise<string[]> {
   } catch {
     // the last page is damaged too
   }
-  const byKeys = async (from: number, to: number): Promise<void> => {
+  // One key at a time: a read of a range that meets a damaged page may end early without failing.
+  for (let id = 1; id <= last; id++) {
     try {
-      take(
-        await column('SELECT CAST(card_content AS TEXT) FROM card WHERE _id BETWEEN ? AND ? AND card_liked = 1', [
-          from,
-          to,
-        ]),
-      );
+      take(await column('SELECT CAST(card_content AS TEXT) FROM card WHERE _id = ? AND card_liked = 1', [id]));
     } catch {
-      if (from === to) return; // this key sits on a damaged page
-      const middle = Math.floor((from + to) / 2);
-      await byKeys(from, middle);
-      await byKeys(middle + 1, to);
+      // this key sits on a damaged page
     }
-  };
-  await byKeys(1, last);
+  }
   return [...texts];
 }

@@ -1,3 +1,5 @@
+import type { OwnQuestion } from '../../db/own_questions';
+
 /** A value bound to a statement parameter; booleans are bound as 1 and 0, null and undefined as NULL. */
 export type SqlValue = number | bigint | string | boolean | null | undefined | Uint8Array;
 
@@ -69,6 +71,8 @@ export interface CarriedMarks {
   readonly marks: readonly string[];
   /** The kept copies of a recovery cut short that the marks were read from; absent for other carries. */
   readonly keptAs?: readonly string[];
+  /** The player's own questions read from those copies, written by their own keys; absent for other carries. */
+  readonly questions?: readonly OwnQuestion[];
   done(): Promise<void>;
 }
 
@@ -76,6 +80,8 @@ export interface CarriedMarks {
 export interface SetAsideResult {
   keptAs: string;
   marks: string[];
+  /** The player's own questions read from it, where the platform reads them. */
+  questions?: OwnQuestion[];
 }
 
 /**

@@ -2,6 +2,7 @@ import {
   errorFromWire,
   type OperationName,
   type Operations,
+  type PendingCarry,
   type Request,
   type Response,
   type SetAside,
@@ -338,7 +339,7 @@ async function acquireLock(name: string, onHeldElsewhere?: (takeOver: () => void
  * read stays for the next open.
  */
 async function pendingMarks(worker: WorkerClient, path: string): Promise<CarriedMarks | undefined> {
-  let pending: { keptAs: string[]; marks: string[] } | null;
+  let pending: PendingCarry | null;
   try {
     pending = await worker.call('pendingMarks', { path });
   } catch (error) {
@@ -349,6 +350,7 @@ async function pendingMarks(worker: WorkerClient, path: string): Promise<Carried
   return {
     marks: pending.marks,
     keptAs: pending.keptAs,
+    questions: pending.questions,
     // A record that could not be removed is carried again at the next open, to the same effect.
     done: () =>
       worker.call('marksCarried', { path }).then(

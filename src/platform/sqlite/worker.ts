@@ -2,9 +2,17 @@
 // The SQLite Worker: sqlite-wasm with the OPFS SAH-pool VFS, one database, one statement at a time.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { readOwnQuestions, type OwnQuestion } from '../../db/own_questions';
 import { lastingStorageMissing } from './lasting_storage';
-import { readableMarks } from './salvage';
-import { errorToWire, type Operations, type Request, type Response, type StartupMarks } from './protocol';
+import { readableMarks, type ColumnReader } from './salvage';
+import {
+  errorToWire,
+  type Operations,
+  type PendingCarry,
+  type Request,
+  type Response,
+  type StartupMarks,
+} from './protocol';
 import type { BoundValue, Row, RunResult } from './types';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -170,18 +178,28 @@ async function writeAside(name: string, bytes: Uint8Array): Promise<void> {
   }
 }
 
-/** The texts of the marked cards that can still be read from a database file's bytes, read in memory. */
-async function marksOfBytes(sqlite3: Sqlite3, bytes: Uint8Array): Promise<string[]> {
-  if (bytes.byteLength === 0) return [];
+/** Puts a read-only copy of a database file's bytes under an in-memory connection; false where SQLite refuses it. */
+function readCopy(sqlite3: Sqlite3, mem: Db, bytes: Uint8Array): boolean {
   const { capi, wasm } = sqlite3;
+  const data = wasm.allocFromTypedArray(bytes);
+  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY;
+  return capi.sqlite3_deserialize(mem.pointer!, 'main', data, bytes.byteLength, bytes.byteLength, flags) === 0;
+}
+
+/**
+ * What a salvage reader (the marks' or the player's questions') can still read from a database file's bytes,
+ * read in memory; nothing where SQLite refuses the bytes.
+ */
+async function readBytes<T>(
+  sqlite3: Sqlite3,
+  bytes: Uint8Array,
+  read: (column: ColumnReader) => Promise<T[]>,
+): Promise<T[]> {
+  if (bytes.byteLength === 0) return [];
   const mem = new sqlite3.oo1.DB(':memory:');
   try {
-    const data = wasm.allocFromTypedArray(bytes);
-    const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY;
-    if (capi.sqlite3_deserialize(mem.pointer!, 'main', data, bytes.byteLength, bytes.byteLength, flags) !== 0) {
-      return [];
-    }
-    return await readableMarks((sql, params) => mem.selectValues(sql, params.length > 0 ? [...params] : undefined));
+    if (!readCopy(sqlite3, mem, bytes)) return [];
+    return await read((sql, params) => mem.selectValues(sql, params.length > 0 ? [...params] : undefined));
   } finally {
     mem.close();
   }
@@ -307,22 +325,37 @@ async function carryRecords(path: string): Promise<{ name: string; text: string 
 }
 
 /** Merges every whole record; one cut short was written before its file went, so that file is still there. */
-function mergeRecords(records: { text: string }[]): { keptAs: string[]; marks: string[] } | null {
+function mergeRecords(records: { text: string }[]): PendingCarry | null {
   const keptAs: string[] = [];
   const marks = new Set<string>();
+  const questions: OwnQuestion[] = [];
   let whole = 0;
   for (const { text } of records) {
     try {
-      const record = JSON.parse(text) as { keptAs?: unknown; marks?: unknown };
+      const record = JSON.parse(text) as { keptAs?: unknown; marks?: unknown; questions?: unknown };
       if (typeof record.keptAs !== 'string' || !Array.isArray(record.marks)) continue;
       keptAs.push(record.keptAs);
       for (const mark of record.marks) if (typeof mark === 'string') marks.add(mark);
+      // A record of an earlier build has no questions; the store checks each question's text as it writes it.
+      if (Array.isArray(record.questions)) questions.push(...record.questions.filter(isOwnQuestion));
       whole++;
     } catch {
       // cut short
     }
   }
-  return whole > 0 ? { keptAs, marks: [...marks] } : null;
+  return whole > 0 ? { keptAs, marks: [...marks], questions } : null;
+}
+
+function isOwnQuestion(value: unknown): value is OwnQuestion {
+  const q = value as Partial<OwnQuestion> | null;
+  return (
+    typeof q === 'object' &&
+    q !== null &&
+    Number.isSafeInteger(q.id) &&
+    typeof q.text === 'string' &&
+    typeof q.liked === 'boolean' &&
+    Number.isSafeInteger(q.views)
+  );
 }
 
 /**
@@ -473,17 +506,24 @@ const handlers: { [K in keyof Operations]: (req: Extract<Request, { op: K }>) =>
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
     const keptAs: string[] = [];
     const marks = new Set<string>();
-    // Every copy is whole and flushed, then the record of its marks is written; only then does a file go.
+    const questions: OwnQuestion[] = [];
+    // Every copy is whole and flushed, then the record of its marks and the player's questions is written;
+    // only then does a file go.
     const keep = async (files: { name: string; bytes: Uint8Array }[], record: string) => {
       const read = new Set<string>();
+      const own: OwnQuestion[] = [];
       for (const { name, bytes } of files) await writeAside(name, bytes);
       const databases = files.filter(({ name }) => !name.endsWith('-journal'));
-      for (const { bytes } of databases) for (const mark of await marksOfBytes(sqlite3, bytes)) read.add(mark);
+      for (const { bytes } of databases) {
+        for (const mark of await readBytes(sqlite3, bytes, readableMarks)) read.add(mark);
+        own.push(...(await readBytes(sqlite3, bytes, readOwnQuestions)));
+      }
       const names = databases.map(({ name }) => name);
-      const text = JSON.stringify({ keptAs: names.join(', '), marks: [...read] });
+      const text = JSON.stringify({ keptAs: names.join(', '), marks: [...read], questions: own });
       await writeAside(`${carryPrefix(path)}${record}`, new TextEncoder().encode(text));
       keptAs.push(...names);
       for (const mark of read) marks.add(mark);
+      questions.push(...own);
     };
     // Slots the pool would throw away or misname are copied before the pool reads them.
     const slots = await whileHandlesBusy(() => damagedSlots(path, sqlite3.capi));
@@ -512,7 +552,7 @@ const handlers: { [K in keyof Operations]: (req: Extract<Request, { op: K }>) =>
       for (const slot of slots) if (slot.takenAs) thePool.unlink(slot.takenAs);
       thePool.unlink(journal);
       thePool.unlink(path);
-      return { keptAs: keptAs.join(', '), marks: [...marks] };
+      return { keptAs: keptAs.join(', '), marks: [...marks], questions };
     } finally {
       thePool.pauseVfs();
     }
