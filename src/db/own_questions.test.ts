@@ -1,7 +1,7 @@
 import type { ColumnReader } from '../platform/sqlite/salvage';
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { closeSync, existsSync, openSync, renameSync, writeSync } from 'node:fs';
+import { existsSync, renameSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nodeDocuments } from '../platform/documents/node';
@@ -10,7 +10,9 @@ import { DBProvider } from './database';
 import { checkQuestion, ownDeckId, questionsAsText, readOwnQuestions, readPastedList } from './own_questions';
 import {
   captureConsole,
+  damagePage,
   dbPath,
+  leafPages,
   query,
   removeTempDirs,
   storeBackends,
@@ -209,25 +211,9 @@ describe('the own table in the store file', () => {
   });
 });
 
-/** Overwrites the middle of page `page` (numbered from 1) with bytes no b-tree page has. */
-function damagePage(path: string, page: number, pageSize: number): void {
-  const fd = openSync(path, 'r+');
-  try {
-    const junk = Buffer.alloc(pageSize - 200, 0xa5);
-    writeSync(fd, junk, 0, junk.length, (page - 1) * pageSize + 100);
-  } finally {
-    closeSync(fd);
-  }
-}
-
 /** The pages of the own table's leaves, from the file's own page map. */
 function ownLeafPages(path: string): number[] {
-  return withFile(path, (db) => {
-    const rows = db
-      .prepare("SELECT pageno FROM dbstat WHERE name = 'own_question' AND pagetype = 'leaf' ORDER BY pageno")
-      .all() as { pageno: number }[];
-    return rows.map((r) => r.pageno);
-  });
+  return leafPages(path, 'own_question');
 }
 
 describe('salvage of the player’s questions from a damaged file', () => {

@@ -1,6 +1,17 @@
 // Helpers for the store's tests: temporary folders, stores on real files, old-version files, console capture.
 import Database from 'better-sqlite3';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  closeSync,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { vi } from 'vitest';
@@ -244,4 +255,25 @@ export function writeOldFileWithWal(path: string, version: 1 | 2, cards: readonl
   } finally {
     db.close();
   }
+}
+
+/** Overwrites the middle of page `page` (numbered from 1) with bytes no b-tree page has. */
+export function damagePage(path: string, page: number, pageSize: number): void {
+  const fd = openSync(path, 'r+');
+  try {
+    const junk = Buffer.alloc(pageSize - 200, 0xa5);
+    writeSync(fd, junk, 0, junk.length, (page - 1) * pageSize + 100);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** The pages of a table's leaves, from the file's own page map. */
+export function leafPages(path: string, table: string): number[] {
+  return withFile(path, (db) => {
+    const rows = db
+      .prepare("SELECT pageno FROM dbstat WHERE name = ? AND pagetype = 'leaf' ORDER BY pageno")
+      .all(table) as { pageno: number }[];
+    return rows.map((r) => r.pageno);
+  });
 }
