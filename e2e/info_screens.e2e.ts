@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { chooseFromMenu, deckTile, goBack, openDeckList } from './fixtures/app';
+import { atRest, chooseFromMenu, deckTile, goBack, openDeckList } from './fixtures/app';
 
 // The rules' body, top to bottom: [look, text]; '' is an empty gap or a blank line.
 const rules: [look: 'gap' | 'text' | 'bold' | 'point', text: string][] = [
@@ -129,6 +129,8 @@ test('the about page: pictures over the stretched background, the text at 18 px 
   const version = screen.getByText('Версия 2.0.3', { exact: true });
   await expect(version).toBeVisible();
 
+  // Measured once the page has finished sliding in.
+  await atRest(page);
   const viewport = page.viewportSize()!;
   const pictures = await screen.locator('img').evaluateAll((imgs) =>
     imgs.map((img) => {
