@@ -21,10 +21,10 @@ import { useNavigator, usePageIsTop, useWillPop } from '../toolkit/navigator';
 import { ProgressIndicator } from '../toolkit/progress';
 import { useScreenSize } from '../toolkit/screen_size';
 import { useTap } from '../toolkit/tap';
-import { showBottomSheetGame, useGameMenu } from './bottom_sheet';
 import { TolvarButton } from './button';
 import { undoOfferMs } from './game';
-import { accentColor, DeckMenuIcon } from './main_screen';
+import { accentColor } from './main_screen';
+import { StartPageBar } from './start_game';
 import { StoreErrorView } from './store_error';
 import './own_questions.css';
 
@@ -66,7 +66,6 @@ type ListState = { state: 'waiting' } | { state: 'failed' } | { state: 'done'; q
 /** The start page of «Мои вопросы»: the player's questions, the ways to add them, and «Начать». */
 export function OwnQuestionsScreen() {
   const nav = useNavigator();
-  const menu = useGameMenu();
   const isTop = usePageIsTop();
   const [list, setList] = useState<ListState>({ state: 'waiting' });
   const [deleted, setDeleted] = useState<OwnQuestion | undefined>();
@@ -149,13 +148,7 @@ export function OwnQuestionsScreen() {
 
   return (
     <div className="ownq-screen">
-      <AppBar
-        color="#ffffff"
-        textColor={accentColor}
-        iconColor={accentColor}
-        onBack={() => nav.pop()}
-        trailing={<DeckMenuIcon onTap={() => showBottomSheetGame(menu, 'StartGameScreen')} />}
-      />
+      <StartPageBar />
       <div className="ownq-body">
         <h1 className="ownq-title">Мои вопросы</h1>
         <div className="ownq-actions">

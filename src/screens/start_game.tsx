@@ -25,7 +25,6 @@ import './start_game.css';
 export function StartGameScreen(props: { deckId?: number }) {
   const [deckId] = useState(props.deckId);
   const nav = useNavigator();
-  const menu = useGameMenu();
   const isTop = usePageIsTop();
   const { height } = useScreenSize();
   const deckRequest = useStoreAnswer(
@@ -51,13 +50,7 @@ export function StartGameScreen(props: { deckId?: number }) {
 
   return (
     <div className="startgame-screen">
-      <AppBar
-        color="#ffffff"
-        textColor={accentColor}
-        iconColor={accentColor}
-        onBack={() => nav.pop()}
-        trailing={<DeckMenuIcon onTap={() => showBottomSheetGame(menu, 'StartGameScreen')} />}
-      />
+      <StartPageBar />
       <div className="startgame-body">{_stackCards(_generateDeck(deck, height, _navigate))}</div>
     </div>
   );
@@ -94,5 +87,20 @@ function _generateDeck(deck: Deck, screenHeight: number, onStart: () => void) {
         </div>
       </div>
     </div>
+  );
+}
+
+/** The app bar of a deck's start page: white, Back, and the game menu. */
+export function StartPageBar() {
+  const nav = useNavigator();
+  const menu = useGameMenu();
+  return (
+    <AppBar
+      color="#ffffff"
+      textColor={accentColor}
+      iconColor={accentColor}
+      onBack={() => nav.pop()}
+      trailing={<DeckMenuIcon onTap={() => showBottomSheetGame(menu, 'StartGameScreen')} />}
+    />
   );
 }
